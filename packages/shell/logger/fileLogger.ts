@@ -1,0 +1,127 @@
+import { appendFileSync, mkdirSync, renameSync, statSync, truncateSync } from "node:fs";
+import { copyFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { formatWithOptions } from "node:util";
+import { getPath } from "../app/paths";
+import type { Logger, LogLevel, ScopedLogger } from "./types";
+
+const rank: Record<LogLevel, number> = { error: 0, warn: 1, info: 2, debug: 3 };
+
+export interface FileLoggerOptions {
+  /** The log file; "main.log" in the logs folder of the user data folder when absent. */
+  file?: string;
+  /** Lines below this level are dropped. */
+  level?: LogLevel;
+  /** Past this size the file moves to "<name>.old.log" and a new one starts. */
+  maxBytes?: number;
+  /** Also writes each line to standard error (development). */
+  echo?: boolean;
+}
+
+/**
+ * Lines go to the file synchronously, so the last lines before a crash are on disk. The file's
+ * place is settled at the first write, so a test may set ORLUNE_USER_DATA before that.
+ */
+export class FileLogger implements Logger {
+  #file: string | undefined;
+  #size: number | undefined;
+  readonly #level: LogLevel;
+  readonly #maxBytes: number;
+  readonly #echo: boolean;
+
+  constructor(options: FileLoggerOptions = {}) {
+    this.#file = options.file;
+    this.#level = options.level ?? "debug";
+    this.#maxBytes = options.maxBytes ?? 5 * 1024 * 1024;
+    this.#echo = options.echo ?? false;
+  }
+
+  /** The current log file. */
+  get path(): string {
+    this.#file ??= join(getPath("logs"), "main.log");
+    return this.#file;
+  }
+
+  scope(name: string): ScopedLogger {
+    return {
+      error: (...values) => this.write("error", name, values),
+      warn: (...values) => this.write("warn", name, values),
+      info: (...values) => this.write("info", name, values),
+      debug: (...values) => this.write("debug", name, values),
+    };
+  }
+
+  error(...values: unknown[]): void {
+    this.write("error", undefined, values);
+  }
+  warn(...values: unknown[]): void {
+    this.write("warn", undefined, values);
+  }
+  info(...values: unknown[]): void {
+    this.write("info", undefined, values);
+  }
+  debug(...values: unknown[]): void {
+    this.write("debug", undefined, values);
+  }
+
+  /** Empties the current file; the file itself stays. */
+  clear(): void {
+    try {
+      truncateSync(this.path, 0);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
+    this.#size = 0;
+  }
+
+  /** Copies the current file to `destination`; settles when the copy is complete. */
+  copyTo(destination: string): Promise<void> {
+    return copyFile(this.path, destination);
+  }
+
+  write(level: LogLevel, scope: string | undefined, values: unknown[]): void {
+    if (rank[level] > rank[this.#level]) return;
+    const text = formatWithOptions({ depth: 6, breakLength: Number.POSITIVE_INFINITY }, ...values);
+    const line = `[${timestamp(new Date())}] [${level}]${scope ? ` (${scope})` : ""} ${text}\n`;
+    if (this.#echo) process.stderr.write(line);
+    try {
+      this.#append(line);
+    } catch (error) {
+      // The log is the last place to report to; standard error is all that is left.
+      process.stderr.write(`log file ${this.path} not writable: ${String(error)}\n${line}`);
+    }
+  }
+
+  #append(line: string): void {
+    const file = this.path;
+    if (this.#size === undefined) {
+      mkdirSync(dirname(file), { recursive: true });
+      this.#size = sizeOf(file);
+    }
+    if (this.#size + line.length > this.#maxBytes) {
+      renameSync(file, file.replace(/(\.log)?$/, ".old.log"));
+      this.#size = 0;
+    }
+    appendFileSync(file, line);
+    this.#size += Buffer.byteLength(line);
+  }
+}
+
+function sizeOf(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
+
+function timestamp(at: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, "0");
+  return (
+    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
+    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
+  );
+}
+
+/** The background process's logger; modules take their scope from it. */
+export const log = new FileLogger({ echo: process.env.NODE_ENV === "development" });
