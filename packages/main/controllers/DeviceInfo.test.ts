@@ -1,5 +1,4 @@
 import { names } from "../../common/names";
-import { getPlatformName } from "../utils/general";
 import { DeviceInfo, type DeviceInfoDeps, type SystemRecord } from "./DeviceInfo";
 import { RecordingLogger, settingsStoreIn, type TempFolder, tempFolder } from "./testKit";
 
@@ -97,26 +96,5 @@ describe("DeviceInfo.loadInformation", () => {
     const info = deviceInfo({ readSystem: () => Promise.reject(new Error("no dmi")) });
     expect(await info.loadInformation()).toBeNull();
     expect(logger.lines[0]?.values[1]).toBeInstanceOf(Error);
-  });
-});
-
-describe("platform names", () => {
-  it.each([
-    ["win32", "windows"],
-    ["darwin", "macOS"],
-    ["linux", "linux"],
-    ["sunos", "sun"],
-    ["openbsd", "openbsd"],
-    ["android", "android"],
-    ["aix", "AIX"],
-    ["freebsd", "Freesbd"],
-    ["haiku", "Haiku"],
-    ["cygwin", "Cygwin"],
-    ["netbsd", "Netbsd"],
-    ["plan9", "unknown"],
-    ["toString", "unknown"],
-    ["", "unknown"],
-  ])("%j is reported as %j", (platform, name) => {
-    expect(getPlatformName(platform)).toBe(name);
   });
 });

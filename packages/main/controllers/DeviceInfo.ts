@@ -1,9 +1,12 @@
 import si from "systeminformation";
-import { names } from "../../common/names";
 import type { AppInfo, DeviceSystemInfo } from "../../common/records";
+import { getPackageInfo } from "../../shell/app/paths";
+import { log } from "../../shell/logger/fileLogger";
 import type { ScopedLogger } from "../../shell/logger/types";
+import { Store } from "../../shell/store/settingsStore";
 import type { SettingsStore } from "../../shell/store/types";
-import { countryLanguage, getPlatformName } from "../utils/general";
+import { PRODUCT_NAME } from "../utils/constants";
+import { countryLanguage, storeValueCountry } from "../utils/country";
 
 /** The machine record as the system-information reader gives it, `version` included. */
 export interface SystemRecord {
@@ -34,10 +37,18 @@ const MESSAGES = {
   loadFailed: "Could not load system info ->",
 } as const;
 
-export type DeviceInfoBaseDeps = Omit<DeviceInfoDeps, "readSystem" | "getPlatformName">;
-
-export function defaultDeviceInfoDeps(base: DeviceInfoBaseDeps): DeviceInfoDeps {
-  return { readSystem: () => si.system(), getPlatformName: () => getPlatformName(), ...base };
+/** The real readers; the device identifier and the platform name come from their own modules. */
+export function defaultDeviceInfoDeps(
+  more: Pick<DeviceInfoDeps, "getDeviceId" | "getPlatformName"> & Partial<DeviceInfoDeps>,
+): DeviceInfoDeps {
+  return {
+    store: new Store(),
+    logger: log.scope(LOG_SCOPE_DEVICE_INFO),
+    readSystem: () => si.system(),
+    getAppVersion: () => getPackageInfo().version,
+    getProductName: () => PRODUCT_NAME,
+    ...more,
+  };
 }
 
 export class DeviceInfo {
@@ -48,7 +59,7 @@ export class DeviceInfo {
   constructor(private readonly deps: DeviceInfoDeps) {}
 
   getInfoApp(): AppInfo {
-    const country = this.deps.store.get<string>(names.store.appCountry, "MX");
+    const country = storeValueCountry(this.deps.store);
     this.infoApp = {
       country: country as AppInfo["country"],
       language: countryLanguage(country),

@@ -2,9 +2,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Conf from "conf";
 import type { ScopedLogger } from "../../shell/logger/types";
-import type { SettingsStore } from "../../shell/store/types";
+import { Store } from "../../shell/store/settingsStore";
 
 export interface LoggedLine {
   level: "error" | "warn" | "info" | "debug";
@@ -41,6 +40,6 @@ export function tempFolder(prefix = "iotctl-"): TempFolder {
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
 
-export function settingsStoreIn(folder: string, name = "config"): SettingsStore {
-  return new Conf<Record<string, unknown>>({ cwd: folder, configName: name }) as unknown as SettingsStore;
+export function settingsStoreIn(folder: string, name = "config"): Store {
+  return new Store({ cwd: folder, name, logger: new RecordingLogger() });
 }
