@@ -1,0 +1,340 @@
+import semver from "semver";
+import { names } from "../../common/names";
+import {
+  EUpgradeMode,
+  type IEventUpgrade,
+  type UpdateProgress,
+  type UpdaterVersion,
+} from "../../common/records";
+import type { ScopedLogger } from "../../shell/logger/types";
+import type { SettingsStore } from "../../shell/store/types";
+import { TIME_FOR_CHECK_UPDATES } from "../utils/constants";
+
+export const DEFAULT_UPDATE_VALUES: Readonly<UpdaterVersion> = Object.freeze({
+  mode: null,
+  isNewVersion: false,
+  versions: Object.freeze({ current: "", latest: "" }),
+  error: Object.freeze({ message: "" }),
+});
+
+export interface UpdateState {
+  isCheckUpdates: boolean;
+  isUpdateAvailable: boolean;
+  isActiveDownload: boolean;
+}
+
+export const DEFAULT_STATE_UPDATE: Readonly<UpdateState> = Object.freeze({
+  isCheckUpdates: false,
+  isUpdateAvailable: false,
+  isActiveDownload: false,
+});
+
+export interface UpdateInfo {
+  version: string;
+  [field: string]: unknown;
+}
+
+export interface CancellationToken {
+  cancel(): void;
+}
+
+/** What the updater needs of the platform's update client. */
+export interface UpdateClient {
+  autoDownload: boolean;
+  checkForUpdates(): Promise<{ updateInfo: UpdateInfo } | null>;
+  downloadUpdate(token: CancellationToken): Promise<unknown>;
+  quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void;
+  createCancellationToken(): CancellationToken;
+  on(
+    event: "update-available" | "update-not-available" | "update-downloaded",
+    listener: (info: UpdateInfo) => void,
+  ): void;
+  on(event: "download-progress", listener: (progress: UpdateProgress) => void): void;
+  on(event: "error", listener: (error: Error, message?: string) => void): void;
+}
+
+export interface UpdaterWindow {
+  send(channel: string, ...values: unknown[]): void;
+  /** A fraction from 0 to 1; a negative value removes the progress bar. */
+  setProgressBar(progress: number): void;
+}
+
+export interface UpdaterDeps {
+  client: UpdateClient;
+  store: Pick<SettingsStore, "get" | "set">;
+  log: ScopedLogger;
+  /** The general log, without a scope: the install writes there. */
+  generalLog: ScopedLogger;
+  t: (key: string) => string;
+  getMainWindow: () => UpdaterWindow | undefined;
+  processEventUpdate: (upgrade: IEventUpgrade & Partial<UpdaterVersion>) => void;
+  getAppVersion: () => string;
+  isDevEnv: () => boolean;
+  setInterval?: (run: () => void, ms: number) => unknown;
+  clearInterval?: (id: unknown) => void;
+}
+
+function freshVersionInfo(): UpdaterVersion {
+  return { mode: null, isNewVersion: false, versions: { current: "", latest: "" }, error: { message: "" } };
+}
+
+const json = (value: unknown) => JSON.stringify(value, null, 2);
+
+/** Keeps the installed application current: automatic, remote and manual checks, download, install. */
+export class Updater {
+  private static instance: Updater | undefined;
+  private static defaultDeps: (() => UpdaterDeps) | undefined;
+  static cancellationTokenUpdate: CancellationToken | undefined;
+
+  idCheckUpdates: unknown;
+  updaterVersion: UpdaterVersion = freshVersionInfo();
+  updaterState: UpdateState = { ...DEFAULT_STATE_UPDATE };
+  readonly store: Pick<SettingsStore, "get" | "set">;
+  isManual = false;
+  isSaveEvent = false;
+
+  constructor(private readonly deps: UpdaterDeps) {
+    if (Updater.instance) throw new Error("Singleton Updater can't be instantiated more than once.");
+    Updater.instance = this;
+    this.store = deps.store;
+    Updater.cancellationTokenUpdate = deps.client.createCancellationToken();
+  }
+
+  static provide(deps: () => UpdaterDeps): void {
+    Updater.defaultDeps = deps;
+  }
+
+  static getInstance(): Updater {
+    if (Updater.instance) return Updater.instance;
+    if (!Updater.defaultDeps) throw new Error("Updater has no platform services yet");
+    return new Updater(Updater.defaultDeps());
+  }
+
+  /** Forgets the single instance; for tests and shutdown. */
+  static destroyInstance(): void {
+    Updater.instance?.stopPeriodicallyUpdates();
+    Updater.instance = undefined;
+  }
+
+  static setAutoDownload(on: boolean): void {
+    Updater.getInstance().deps.client.autoDownload = on;
+  }
+
+  init(): void {
+    this.updaterVersion.versions.current = this.deps.getAppVersion();
+    const { client } = this.deps;
+    client.on("update-available", (info) => this.onUpdateAvailable(info));
+    client.on("update-not-available", (info) => this.onUpdateNotAvailable(info));
+    client.on("download-progress", (progress) => this.onDownloadProgress(progress));
+    client.on("update-downloaded", (info) => this.onUpdateDownloaded(info));
+    client.on("error", (error, message) => this.onError(error, message));
+  }
+
+  checkPeriodicallyUpdates(): void {
+    if (this.idCheckUpdates !== undefined || this.deps.isDevEnv()) return;
+    this.idCheckUpdates = (this.deps.setInterval ?? setInterval)(
+      () => this.checkUpdateAutomatic(),
+      TIME_FOR_CHECK_UPDATES,
+    );
+  }
+
+  stopPeriodicallyUpdates(): void {
+    if (this.idCheckUpdates === undefined) return;
+    (this.deps.clearInterval ?? ((id) => clearInterval(id as NodeJS.Timeout)))(this.idCheckUpdates);
+    this.idCheckUpdates = undefined;
+    this.deps.log.info("[Check Updates]: Finish periodically updates");
+  }
+
+  checkUpdateAutomatic(): void {
+    this.deps.log.info("[Check Updates]: Automatic - Check if exist new version");
+    this.setModeUpdate(EUpgradeMode.Automatic);
+    this.isSaveEvent = false;
+    this.checkUpdates();
+  }
+
+  checkUpdateRemotes(): void {
+    this.deps.log.info("[Check Updates]: Remote - Check if exist new version");
+    this.setModeUpdate(EUpgradeMode.Remote);
+    this.isSaveEvent = true;
+    this.checkUpdates();
+  }
+
+  checkManualUpdate(): void {
+    this.deps.log.info("[Check Updates]: Manual - Check if exist new version");
+    this.setModeUpdate(EUpgradeMode.Manual);
+    this.isSaveEvent = false;
+  }
+
+  isActiveCheckUpdates(): boolean {
+    const { isCheckUpdates, isActiveDownload } = this.updaterState;
+    if (isCheckUpdates || isActiveDownload) {
+      this.deps.log.info(
+        `[Check Updates]: Is blocked for -> check updates(${isCheckUpdates}) || activeDownload (${isActiveDownload})`,
+      );
+      return false;
+    }
+    this.updaterState.isCheckUpdates = true;
+    return true;
+  }
+
+  checkUpdates(): void {
+    if (!this.isActiveCheckUpdates()) return;
+    // The client reports the outcome through its events; the guard is released however the check
+    // settles, so a check that ends without an event cannot block every later one.
+    this.deps.client
+      .checkForUpdates()
+      .catch((error: unknown) => this.deps.log.error("[Check Updates]: Check failed -> ", error))
+      .finally(() => {
+        this.updaterState.isCheckUpdates = false;
+      });
+  }
+
+  /**
+   * The version the feed announces, the running one when it announces none. A check that fails or
+   * cannot run throws, so the tray tells the user the check failed instead of "latest version".
+   */
+  async checkAndGetInfoVersion(): Promise<string> {
+    const running = this.updaterVersion.versions.current;
+    if (!this.isActiveCheckUpdates()) throw new Error("Another update check or download is running");
+    try {
+      const result = await this.deps.client.checkForUpdates();
+      return result?.updateInfo?.version ?? running;
+    } catch (error) {
+      this.deps.log.error("[Check Updates]: Could not get info from manual check update -> ", error);
+      throw error;
+    } finally {
+      this.updaterState.isCheckUpdates = false;
+    }
+  }
+
+  setModeUpdate(mode: EUpgradeMode): void {
+    this.updaterVersion.mode = mode;
+  }
+
+  async checkAndExistNewVersion(): Promise<boolean> {
+    this.checkManualUpdate();
+    const version = await this.checkAndGetInfoVersion();
+    this.updaterVersion.isNewVersion = isNewer(version, this.updaterVersion.versions.current);
+    return this.updaterVersion.isNewVersion;
+  }
+
+  downloadManualUpdate(): Promise<unknown> {
+    this.isManual = true;
+    return this.deps.client.downloadUpdate(Updater.cancellationTokenUpdate ?? this.newToken());
+  }
+
+  stopDownloadUpdate(): void {
+    this.deps.log.info("[Download Progress]: Stop by user");
+    Updater.cancellationTokenUpdate?.cancel();
+    this.newToken();
+    this.reset();
+  }
+
+  installNewUpdate(): void {
+    const { generalLog, store, client } = this.deps;
+    try {
+      generalLog.info("[Install Update]: Quit and install update");
+      if (this.isManual) {
+        this.setModeUpdate(EUpgradeMode.Manual);
+        this.isManual = false;
+      }
+      store.set(names.store.appUpdater, this.updaterVersion);
+      store.set(names.store.appReleaseNote, true);
+      store.set(names.store.quit, true);
+      client.quitAndInstall(true, true);
+    } catch (error) {
+      generalLog.error("Failed to install updates -> ", error);
+      // Still running: the next close of the main window must hide it again, not quit.
+      store.set(names.store.quit, false);
+    }
+  }
+
+  private onUpdateAvailable(info: UpdateInfo): void {
+    this.updaterState.isCheckUpdates = false;
+    this.updaterVersion.isNewVersion = true;
+    this.updaterVersion.versions.latest = info.version;
+    this.deps.log.info(`[Available]: Update available - ${json(info)}`);
+    const window = this.deps.getMainWindow();
+    if (!window) {
+      this.deps.log.error("[Available]: Main this.window not found");
+      return;
+    }
+    window.send(names.channels.updating);
+    if (this.isSaveEvent) {
+      this.isSaveEvent = false;
+      this.deps.processEventUpdate({ ...this.copyVersion(), newVersion: true, isRemoteInstall: true });
+    }
+  }
+
+  private onUpdateNotAvailable(info: UpdateInfo): void {
+    this.updaterState.isCheckUpdates = false;
+    this.updaterVersion.isNewVersion = false;
+    this.updaterVersion.versions.latest = info.version;
+    this.deps.log.info(`[Updater Check]: Update not available - ${json(info)}`);
+    if (this.isSaveEvent) {
+      this.isSaveEvent = false;
+      this.deps.processEventUpdate({ ...this.copyVersion(), newVersion: false, isRemoteInstall: false });
+    }
+  }
+
+  private onDownloadProgress(progress: UpdateProgress): void {
+    const window = this.deps.getMainWindow();
+    if (!window) {
+      this.deps.log.error("[Download Progress]: Main this.window not found");
+      return;
+    }
+    window.setProgressBar(0);
+    window.send(names.channels.updateProgress, progress);
+    if (progress.percent > 0) window.setProgressBar(progress.percent / 100);
+  }
+
+  private onUpdateDownloaded(info: UpdateInfo): void {
+    this.updaterState.isActiveDownload = false;
+    this.deps.log.info(`[Update downloaded]: Success download - ${json(info)}`);
+    const window = this.deps.getMainWindow();
+    if (!window) {
+      this.deps.log.error("[Update downloaded]: Main this.window not found ");
+      return;
+    }
+    window.setProgressBar(-1);
+    this.installNewUpdate();
+  }
+
+  private onError(error: Error, message?: string): void {
+    this.isSaveEvent = false;
+    const { mode } = this.updaterVersion;
+    this.reset();
+    this.updaterVersion.mode = mode;
+    this.updaterVersion.error.message = this.deps.t("main.dialog.update.message.failDownload");
+    this.deps.log.error(
+      `[Event Failed]: Error while updating -> ${json({ ...error, name: error?.name, message: error?.message })}, ${message ?? ""}`,
+    );
+    const window = this.deps.getMainWindow();
+    if (window) window.setProgressBar(-1);
+    else this.deps.log.error("[Event Failed]: Main window not found");
+  }
+
+  /** Fresh state and information; the versions survive, since the manual check compares with them. */
+  private reset(): void {
+    const { versions } = this.updaterVersion;
+    this.updaterState = { ...DEFAULT_STATE_UPDATE };
+    this.updaterVersion = { ...freshVersionInfo(), versions };
+  }
+
+  private newToken(): CancellationToken {
+    Updater.cancellationTokenUpdate = this.deps.client.createCancellationToken();
+    return Updater.cancellationTokenUpdate;
+  }
+
+  private copyVersion(): UpdaterVersion {
+    const { mode, isNewVersion, versions, error } = this.updaterVersion;
+    return { mode, isNewVersion, versions: { ...versions }, error: { ...error } };
+  }
+}
+
+/** Only a greater version is new: a feed that moves back or sideways must not reinstall. */
+export function isNewer(candidate: string, current: string): boolean {
+  const next = semver.valid(candidate);
+  const running = semver.valid(current);
+  return next !== null && running !== null && semver.gt(next, running);
+}
