@@ -1,0 +1,58 @@
+import { names } from "../../common/names";
+import type { ThingIdentity } from "../../common/records";
+import type { ScopedLogger } from "../../shell/logger/types";
+import type { SettingsStore } from "../../shell/store/types";
+
+export type LapseKind = "disconnect" | "reconnect";
+
+export interface PowerMonitorLike {
+  on(event: "suspend" | "resume", listener: () => void): void;
+}
+
+export interface PowerListenersDeps {
+  powerMonitor: PowerMonitorLike;
+  store: Pick<SettingsStore, "get" | "set">;
+  log: ScopedLogger;
+  getThing: () => ThingIdentity;
+  /** Whether the broker connection stands right now. */
+  isConnected: () => boolean;
+  processStatusConnection: (kind: LapseKind, createdAt: string) => void;
+  now?: () => Date;
+}
+
+const CONNECTED = "connected";
+const DISCONNECTED = "disconnected";
+
+/**
+ * Records each sleep of a paired computer as one outage and the wake-up as the reconnection that
+ * closes it. The stored connection state is shared with the broker's own lapse handling, so the
+ * two never record the same lapse twice.
+ */
+export function PowerListenersEvents(deps: PowerListenersDeps): void {
+  const now = () => (deps.now ?? (() => new Date()))().toISOString();
+  const isPaired = () => {
+    const id = deps.getThing()?.id;
+    if (typeof id === "string" && id !== "") return true;
+    deps.log.info("Device not register with IoT");
+    return false;
+  };
+  const state = () => deps.store.get<string>(names.store.statusConnectionIoT, CONNECTED);
+
+  deps.powerMonitor.on("resume", () => {
+    deps.log.info('Brell detected event "resume"');
+    if (!isPaired()) return;
+    // Until the broker really stands again the lapse stays open; its reconnection closes it then.
+    if (state() !== DISCONNECTED || !deps.isConnected()) return;
+    deps.store.set(names.store.statusConnectionIoT, CONNECTED);
+    deps.processStatusConnection("reconnect", now());
+  });
+
+  deps.powerMonitor.on("suspend", () => {
+    deps.log.info('Brell detected event "suspend"');
+    if (!isPaired()) return;
+    // A connection already lost before the sleep has its outage record.
+    if (state() === DISCONNECTED) return;
+    deps.store.set(names.store.statusConnectionIoT, DISCONNECTED);
+    deps.processStatusConnection("disconnect", now());
+  });
+}
