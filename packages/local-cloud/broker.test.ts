@@ -1,4 +1,3 @@
-import { once } from "node:events";
 import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
 import { createCertificateAuthority } from "./ca";
 import { type DeviceCredentials, type LocalCloud, startLocalCloud } from "./cloud";
@@ -40,6 +39,10 @@ async function connectedDevice(thing: string, credentials?: DeviceCredentials): 
   const client = device({ ...cloud.mqttOptions(issued), keepalive: 11 });
   expect(await outcome(client)).toBe("connected");
   return client;
+}
+
+function closed(client: MqttClient): Promise<void> {
+  return new Promise((resolve) => client.once("close", () => resolve()));
 }
 
 function nextMessage(client: MqttClient, topic: string): Promise<Record<string, unknown>> {
@@ -108,9 +111,9 @@ describe("TLS with client certificates", () => {
   it("refuses a revoked certificate and drops the connection that used it", async () => {
     const credentials = await cloud.issueDeviceCredentials("thing-revoked", { provision: false });
     const client = await connectedDevice("thing-revoked", credentials);
-    const closed = once(client, "close");
+    const ended = closed(client);
     cloud.broker.instance.revokeCertificate(credentials.serialNumber);
-    await closed;
+    await ended;
     const again = device(cloud.mqttOptions(credentials));
     expect(await outcome(again)).not.toBe("connected");
   });
@@ -129,9 +132,9 @@ describe("the line to the broker", () => {
 
   it("drops a connected device's session on request", async () => {
     const client = await connectedDevice("thing-drop");
-    const closed = once(client, "close");
+    const ended = closed(client);
     expect(cloud.dropClient("thing-drop")).toBe(true);
-    await closed;
+    await ended;
     await cloud.traffic.waitFor("disconnects", (r) => r.clientId === "thing-drop");
     expect(cloud.dropClient("thing-drop")).toBe(false);
   });
@@ -144,9 +147,9 @@ describe("the line to the broker", () => {
 
   it("keeps a device from publishing on another thing's shadow or request topic", async () => {
     const client = await connectedDevice("thing-nosy");
-    const closed = once(client, "close");
+    const ended = closed(client);
     client.publish("$aws/things/someone-else/shadow/name/configuration/update", "{}", { qos: 1 });
-    await closed;
+    await ended;
     expect(cloud.traffic.publishes.some((r) => r.topic.includes("someone-else"))).toBe(false);
   });
 });
