@@ -12,6 +12,7 @@ const debianNeeds = [
   { command: "dbus-run-session", package: "dbus" },
   { command: "dbus-launch", package: "dbus-x11" },
   { command: "gnome-keyring-daemon", package: "gnome-keyring" },
+  { command: "dbus-send", package: "dbus-bin" },
 ];
 
 function onPath(command) {
