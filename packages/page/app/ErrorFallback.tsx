@@ -1,0 +1,25 @@
+import { useTranslation } from "react-i18next";
+import { ContactUs, FileBrokenPicture, FooterLayout } from "./fallbackParts";
+
+/** The error view; it offers no retry: it stays until the page reloads. */
+export function ErrorFallback({ error }: { error: unknown }) {
+  const { t } = useTranslation();
+  const message = error instanceof Error ? error.message : String(error);
+  return (
+    <FooterLayout>
+      <div className="wrapper-error-fallback" role="alert">
+        <FileBrokenPicture />
+        <h2>{t("renderer.errorFallback.title")}</h2>
+        <h4>{t("renderer.errorFallback.subtitle")}</h4>
+        <details>
+          <summary>{t("renderer.errorFallback.detail")}</summary>
+          <pre>{message}</pre>
+        </details>
+        <div className="error-fallback-report">
+          <p>{t("renderer.errorFallback.report")}</p>
+          <ContactUs />
+        </div>
+      </div>
+    </FooterLayout>
+  );
+}

@@ -1,0 +1,20 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { names, type RoutePath } from "../../common/names";
+
+export interface PageRoute {
+  key: "login" | "wizard" | "home";
+  path: RoutePath;
+  Screen: LazyExoticComponent<ComponentType>;
+  guarded: boolean;
+}
+
+export const ROUTES: readonly PageRoute[] = Object.freeze([
+  {
+    key: "login",
+    path: names.paths.login,
+    Screen: lazy(() => import("../screens/LoginPage")),
+    guarded: false,
+  },
+  { key: "wizard", path: names.paths.wizard, Screen: lazy(() => import("../screens/Wizard")), guarded: true },
+  { key: "home", path: names.paths.home, Screen: lazy(() => import("../screens/HomeScreen")), guarded: true },
+]);

@@ -1,0 +1,22 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const here = fileURLToPath(new URL(".", import.meta.url));
+
+// The background process serves dist/page; relative asset paths keep it movable.
+export default defineConfig({
+  root: here,
+  base: "./",
+  envDir: fileURLToPath(new URL("../..", import.meta.url)),
+  envPrefix: ["VITE_", "APP_"],
+  plugins: [react()],
+  build: {
+    outDir: fileURLToPath(new URL("../../dist/page", import.meta.url)),
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    target: "es2022",
+    // The time-zone table alone is half a megabyte; the page is served from this computer.
+    chunkSizeWarningLimit: 1500,
+  },
+});
