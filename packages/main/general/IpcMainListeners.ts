@@ -1,0 +1,465 @@
+import { names } from "../../common/names";
+import type {
+  CredentialsMessage,
+  DeviceSystemInfo,
+  IMetadataConfigIoT,
+  LocationPayload,
+  PaginationRequest,
+  PaginationResult,
+  RedirectPathPayload,
+  ResourcesBundle,
+  ThingIdentity,
+} from "../../common/records";
+import type { ScopedLogger } from "../../shell/logger/types";
+import type { SettingsStore } from "../../shell/store/types";
+import {
+  APP_NAME,
+  DEFAULT_ENABLE_AUTO_START,
+  DEFAULT_ENABLE_MICROQUAKES,
+  KEY_NAMES_STORAGE,
+} from "../utils/constants";
+import { isSafeThingId } from "../utils/thingIdentity";
+
+const c = names.channels;
+const s = names.store;
+
+/** The window a channel message came from. */
+export interface IpcSender {
+  readonly id: number;
+  send(channel: string, ...values: unknown[]): void;
+  clearHistory?(): void;
+}
+
+export interface IpcMainEvent {
+  sender: IpcSender;
+}
+
+export interface IpcMainLike {
+  handle(channel: string, handler: (event: IpcMainEvent, payload: unknown) => unknown): void;
+  on(channel: string, listener: (event: IpcMainEvent, payload: unknown) => void): void;
+}
+
+export interface DialogTexts {
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+}
+
+export interface MessageBoxOptions extends DialogTexts {
+  type: "warning" | "info" | "error" | "none" | "question";
+  defaultId: number;
+  cancelId: number;
+}
+
+export interface SaveDialogOptions {
+  title: string;
+  buttonLabel: string;
+  defaultPath: string;
+  filters: { name: string; extensions: string[] }[];
+  properties: string[];
+}
+
+export interface IpcMainDeps {
+  ipc: IpcMainLike;
+  store: SettingsStore;
+  log: ScopedLogger;
+  secureStorage: {
+    setItem(name: string, value: string): void;
+    hasItem(name: string): boolean;
+    removeItem(name: string): void;
+    clear(): void;
+  };
+  iot: {
+    init(): Promise<void>;
+    close(): Promise<void>;
+    isConnected(): boolean;
+    updateLocation(payload: LocationPayload): Promise<void>;
+  };
+  processFirstConnection: () => void;
+  loadDeviceInformation: () => Promise<DeviceSystemInfo | null>;
+  paginate: (request: PaginationRequest, events: unknown[]) => PaginationResult;
+  defaultConfigShadow: () => IMetadataConfigIoT;
+  preventSleep: {
+    enableProcessPreventSleep(): void;
+    disableProcessPreventSleep(): void;
+    checkProcessForPreventSleep(): boolean;
+  };
+  tray: { updateItemAutomaticallyStartApp(on: boolean): void };
+  stopDownloadUpdate: () => void;
+  showMessageBox: (
+    parent: IpcSender | undefined,
+    options: MessageBoxOptions,
+  ) => Promise<{ response: number }>;
+  showSaveDialog: (
+    parent: IpcSender | undefined,
+    options: SaveDialogOptions,
+  ) => Promise<{ canceled: boolean; filePath?: string }>;
+  dialogTexts: (key: string) => DialogTexts;
+  getResourcesBundle: (lng: string) => ResourcesBundle;
+  loginItem: { enable(name: string): Promise<void>; disable(name: string): Promise<void> };
+  openExternal: (url: string) => Promise<void>;
+  logFile: { path: string; clear(): void; copyTo(path: string): Promise<void> };
+  isOnline: () => boolean;
+  relaunch: (args?: string[]) => void;
+  quit: () => void;
+  trackEvent: (name: string, extra?: Record<string, string>) => Promise<void>;
+  documentsFolder: () => string;
+  argv?: readonly string[];
+  now?: () => Date;
+  defer?: (run: () => void) => void;
+}
+
+/** The route a failed broker start sends the page to: the login screen, where pairing starts. */
+const REDIRECT_LOGIN: RedirectPathPayload = { path: names.paths.login, params: { isCleanStorage: true } };
+
+type Handler = (event: IpcMainEvent, payload: unknown) => unknown;
+
+/**
+ * Registers every handler the background process has for the page's channels, once per process.
+ * Each admits only the main window: any other sender is refused with a log line.
+ */
+export function IpcMainListeners(deps: IpcMainDeps): void {
+  const { store, log, ipc } = deps;
+  const defer = deps.defer ?? ((run: () => void) => setImmediate(run));
+  const now = deps.now ?? (() => new Date());
+
+  const fromMainWindow = (channel: string, event: IpcMainEvent): boolean => {
+    if (event?.sender?.id === store.get<number>(s.window, 0)) return true;
+    log.warn(`Refused ${channel} from a window other than the main window`);
+    return false;
+  };
+  const message = (channel: string, listener: Handler) =>
+    ipc.on(channel, (event, payload) => {
+      if (!fromMainWindow(channel, event)) return;
+      Promise.resolve()
+        .then(() => listener(event, payload))
+        .catch((error: unknown) => log.error(`Failed handling ${channel} ->`, error));
+    });
+  const request = (channel: string, handler: Handler) =>
+    ipc.handle(channel, (event, payload) =>
+      fromMainWindow(channel, event) ? handler(event, payload) : undefined,
+    );
+
+  const showDialog = (window: IpcSender | undefined, texts: DialogTexts) =>
+    deps.showMessageBox(window, { ...texts, type: "warning", defaultId: 0, cancelId: 1 });
+
+  message(c.requests, (_event, payload) => {
+    log.info(payload);
+  });
+
+  message(c.loggerApp, (_event, payload) => {
+    log.info(`[UI Process] -> ${String(payload)}`);
+  });
+
+  request(c.credentials, (_event, payload) => storeCredentials(deps, payload as CredentialsMessage));
+
+  request(c.checkFirstConnection, () => {
+    log.info("Check is first connection");
+    return store.get<boolean>(s.userFirstConnection, false);
+  });
+
+  request(c.storeFirstConnection, () => {
+    if (!deps.isOnline()) {
+      log.error("Failed in first connection -> No internet connection ");
+      return false;
+    }
+    try {
+      store.set(s.userFirstConnection, false);
+      deps.processFirstConnection();
+      return true;
+    } catch (error) {
+      log.error("Failed store in first connection -> ", error);
+      return false;
+    }
+  });
+
+  message(c.openIoT, async (event) => {
+    log.info("Initialize channel IoT");
+    try {
+      await deps.iot.init();
+    } catch (error) {
+      log.error("Failed initialize connect IoT ->", error);
+      event.sender.send(c.redirectPath, REDIRECT_LOGIN);
+    }
+  });
+
+  message(c.resetApp, () => {
+    log.info("Reset App");
+    deps.relaunch();
+    deps.quit();
+  });
+
+  message(c.checkInstanceIoT, (event) => {
+    log.info("Receive from renderer - Check instance IoT");
+    event.sender.send(
+      c.connection,
+      deps.iot.isConnected() ? names.connection.online : names.connection.offline,
+    );
+  });
+
+  request(c.dialogConfirmChangeLocation, async (event) => {
+    const { response } = await showDialog(event.sender, deps.dialogTexts("main.dialog.changeLocation"));
+    return response;
+  });
+
+  request(c.dialogCloseSession, async (event) => {
+    log.info("Receive from renderer - Show dialog for Close channel IoT");
+    const { response } = await showDialog(event.sender, deps.dialogTexts("main.dialog.removeSerial"));
+    return response;
+  });
+
+  request(c.sendCloseSessionIoT, async (event) => {
+    log.info("Receive from renderer - Close session IoT");
+    try {
+      return await clearDataPersistence(deps);
+    } finally {
+      event.sender.send(c.connection, names.connection.offline);
+    }
+  });
+
+  request(c.changeCountry, async (event) => {
+    log.info("Receive from renderer - Change country");
+    const { response } = await showDialog(event.sender, deps.dialogTexts("main.dialog.changeCountry"));
+    if (response === 0) {
+      const stored = store.get<string>(s.appCountry, "MX");
+      const country = stored === "MX" ? "US" : "MX";
+      store.set(s.appCountry, country);
+      store.set(s.userLanguage, stored === "MX" ? "en" : "es");
+      log.info(`User change country -> [${country}]`);
+      event.sender.clearHistory?.();
+      deps.relaunch([...(deps.argv ?? process.argv).slice(1), "--relaunch"]);
+      deps.quit();
+    }
+    return response;
+  });
+
+  request(c.openExternalLinkBrowser, (_event, payload) => {
+    if (typeof payload !== "string" || payload === "") {
+      log.error("Not found link for open in browser");
+      return;
+    }
+    const url = new URL(payload);
+    if (url.protocol !== "https:" && url.protocol !== "http:") {
+      log.error("Invalid link for open in browser");
+      return;
+    }
+    log.info("Open link from renderer in browser");
+    defer(() => openLink(deps, url.href));
+  });
+
+  request(c.openExternalLinkMail, (_event, payload) => {
+    const url = new URL(String(payload ?? ""));
+    if (url.protocol !== "mailto:") {
+      log.error("Invalid link for open mail");
+      return;
+    }
+    log.info("Open Mail link from renderer");
+    defer(() => openLink(deps, url.href));
+  });
+
+  request(c.copyLogFile, async (event) => {
+    log.info("Receive from renderer - Save logs in other path");
+    const { canceled, filePath } = await deps.showSaveDialog(event.sender, {
+      title: "Select the File Path to save",
+      buttonLabel: "Save",
+      defaultPath: `${deps.documentsFolder()}/${APP_NAME.toLowerCase()}_${localDate(now())}`,
+      filters: [{ name: "File Log", extensions: ["log"] }],
+      properties: ["showOverwriteConfirmation", "dontAddToRecent"],
+    });
+    if (canceled || !filePath) return;
+    try {
+      deps.logFile.copyTo(filePath).then(
+        () => log.info("Save File copied from logs"),
+        (error: unknown) => log.error("Error copying file: ", error),
+      );
+    } catch {
+      log.error("Could not save file for logs");
+    }
+  });
+
+  request(c.dialogExit, async (event) => {
+    log.info("Receive from renderer - Exit dialog");
+    const { response } = await showDialog(event.sender, deps.dialogTexts("main.dialog.exit"));
+    if (response !== 0) return;
+    await deps.trackEvent(names.analytics.main.app.close);
+    store.set(s.quit, true);
+    deps.quit();
+  });
+
+  // Registered for completeness; the page's allow-list never admits it.
+  request(c.configIoT, () => {
+    log.info("Check configuration IoT");
+    return store.get<IMetadataConfigIoT>(s.userConfigIoT, deps.defaultConfigShadow());
+  });
+
+  request(c.autoStart, async (_event, payload) => {
+    const on = payload === true;
+    if (on === store.get<boolean>(s.userStartApp, false)) return;
+    log.info(`${on ? "Active" : "Inactive"} auto lunch process`);
+    let applied = true;
+    try {
+      await (on ? deps.loginItem.enable(APP_NAME) : deps.loginItem.disable(APP_NAME));
+    } catch (error) {
+      applied = false;
+      log.error("Failed in auto start app ->", error);
+    }
+    // Launch at login counts as on only once the system took it.
+    const stored = on ? applied : false;
+    store.set(s.userStartApp, stored);
+    deps.tray.updateItemAutomaticallyStartApp(stored);
+  });
+
+  request(c.checkNewRelease, () => store.get<boolean>(s.appReleaseNote, false));
+
+  message(c.userViewNewRelease, () => {
+    store.set(s.appReleaseNote, false);
+  });
+
+  message(c.enableMicroquakes, (_event, payload) => {
+    const enabled = payload === true;
+    if (enabled === store.get<boolean>(s.userEnableMicroquakes, DEFAULT_ENABLE_MICROQUAKES)) return;
+    log.info(`Save configuration microquakes -> ${enabled ? "enable" : "disable"}`);
+    store.set(s.userEnableMicroquakes, enabled);
+  });
+
+  request(c.infoSystem, () => deps.loadDeviceInformation());
+
+  message(c.updateLocationIoT, async (_event, payload) => {
+    log.info("Change location in IoT", JSON.stringify(payload, null, 2));
+    try {
+      await deps.iot.updateLocation(payload as LocationPayload);
+    } catch (error) {
+      log.error("failed in update location ", error);
+    }
+  });
+
+  request(c.paginationEvents, (_event, payload) =>
+    deps.paginate(payload as PaginationRequest, store.get<unknown[]>(s.events, [])),
+  );
+
+  request(c.preventSleep, (_event, payload) => {
+    if (payload === true) deps.preventSleep.enableProcessPreventSleep();
+    else deps.preventSleep.disableProcessPreventSleep();
+  });
+
+  message(c.updateStop, () => deps.stopDownloadUpdate());
+
+  request(c.checkAutoStart, () => store.get<boolean>(s.userStartApp, DEFAULT_ENABLE_AUTO_START));
+
+  request(c.checkPreventSleep, () => {
+    const value = deps.preventSleep.checkProcessForPreventSleep();
+    log.warn("Check process prevent sleep", value);
+    return value;
+  });
+
+  request(c.checkMicroquakes, () => {
+    const value = store.get<boolean>(s.userEnableMicroquakes, DEFAULT_ENABLE_MICROQUAKES);
+    log.warn("Check configuration microquakes", value);
+    return value;
+  });
+
+  request(c.initialResourcesI18n, () => {
+    let lng = store.get<string>(s.userLanguage);
+    if (!lng) {
+      lng = "es";
+      store.set(s.userLanguage, lng);
+    }
+    return deps.getResourcesBundle(lng);
+  });
+}
+
+function openLink(deps: IpcMainDeps, href: string): void {
+  deps.openExternal(href).catch((error: unknown) => deps.log.error("Failed to open link ->", error));
+}
+
+/**
+ * Stores the thing identity and the three credentials, all or nothing: a pairing half written
+ * would leave a device that can neither connect nor be paired again without a log-out.
+ */
+function storeCredentials(deps: IpcMainDeps, message: CredentialsMessage): boolean {
+  const { store, log, secureStorage } = deps;
+  log.info("Received credentials");
+  const hasKeys = Boolean(message?.public && message?.private);
+  if (hasKeys && !message.pem) throw new Error("Credentials message without certificate (pem)");
+  if (message?.iot !== undefined && !isThingIdentity(message.iot)) {
+    log.error("Failed store credentials -> ", new Error("thing identity is not valid"));
+    return false;
+  }
+  if (!hasKeys) {
+    if (message?.iot) store.set(s.userIoT, message.iot);
+    return true;
+  }
+  const entries = [message.private, message.public, message.pem];
+  const written: string[] = [];
+  try {
+    for (const entry of entries) {
+      if (!entry || typeof entry.name !== "string" || typeof entry.value !== "string") {
+        throw new Error("credential entry without a name or a value");
+      }
+      secureStorage.setItem(entry.name, entry.value);
+      written.push(entry.name);
+    }
+    if (message.iot) store.set(s.userIoT, message.iot);
+    store.set(s.userFirstConnection, true);
+    return true;
+  } catch (error) {
+    log.error("Failed store credentials -> ", error);
+    for (const name of written) {
+      try {
+        secureStorage.removeItem(name);
+      } catch (removeError) {
+        log.error(`Key ${name} could not be removed after a failed pairing ->`, removeError);
+      }
+    }
+    return false;
+  }
+}
+
+function isThingIdentity(value: unknown): value is ThingIdentity {
+  const identity = value as ThingIdentity;
+  return (
+    typeof identity === "object" &&
+    identity !== null &&
+    isSafeThingId(identity.id) &&
+    typeof identity.customer === "string" &&
+    typeof identity.type === "string"
+  );
+}
+
+/**
+ * Log-out: closes the broker first, then empties the store, the credentials and the log. Every
+ * step runs even when an earlier one failed, so one failure cannot leave credentials behind.
+ */
+async function clearDataPersistence(deps: IpcMainDeps): Promise<boolean> {
+  const { log, store, secureStorage } = deps;
+  let ok = true;
+  const step = async (run: () => void | Promise<void>) => {
+    try {
+      await run();
+    } catch (error) {
+      ok = false;
+      log.error("Failed close IoT ->", error);
+    }
+  };
+  await step(() => deps.iot.close());
+  await step(() => {
+    log.info("Clear store");
+    if (store.size > 0) store.clear();
+  });
+  await step(() => {
+    log.info("Clear keys in safe storage");
+    for (const name of KEY_NAMES_STORAGE) {
+      if (secureStorage.hasItem(name)) secureStorage.removeItem(name);
+      else log.error(`Key ${name} not found in safe storage`);
+    }
+    secureStorage.clear();
+  });
+  await step(() => deps.logFile.clear());
+  return ok;
+}
+
+function localDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+}
