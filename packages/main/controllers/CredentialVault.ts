@@ -1,6 +1,8 @@
 import { userInfo } from "node:os";
 import { names } from "../../common/names";
+import { log } from "../../shell/logger/fileLogger";
 import type { ScopedLogger } from "../../shell/logger/types";
+import { vault as systemVault } from "../../shell/secure/vault";
 
 export interface VaultCredential {
   account: string;
@@ -37,7 +39,7 @@ export class CredentialVault {
   constructor(
     readonly service: string = names.services.default,
     readonly account: string = loginName(),
-    private readonly deps: CredentialVaultDeps,
+    private readonly deps: CredentialVaultDeps = { vault: systemVault, logger: log.scope("IoT") },
   ) {}
 
   async getCredentialService(): Promise<VaultCredential[] | null> {

@@ -7,12 +7,14 @@ import { type ClientParameters, createIoT, type EventsLike, type IoTDeps, isSafe
 import { IoTCredentials } from "./IoTCredentials";
 import { SecureStorage } from "./SecureStorage";
 import {
+  cleanVault,
   MemoryVault,
   RecordingLogger,
   settingsStoreIn,
+  TEST_VAULT_SERVICE,
   type TempFolder,
-  TestSafeStorage,
   tempFolder,
+  vaultSafeStorage,
 } from "./testKit";
 
 class FakeClient extends EventEmitter {
@@ -65,6 +67,9 @@ function recordingEvents(
 
 const THING = { id: "thing-123", customer: "customer-9", type: "orlune" };
 
+const safeStorage = vaultSafeStorage();
+afterAll(() => cleanVault([TEST_VAULT_SERVICE]));
+
 let folder: TempFolder;
 let logger: RecordingLogger;
 let store: Store;
@@ -83,7 +88,7 @@ beforeEach(() => {
   store = settingsStoreIn(folder.path);
   secure = new SecureStorage({
     openStore: () => settingsStoreIn(folder.path, "iot"),
-    safeStorage: new TestSafeStorage(),
+    safeStorage,
     logger,
   });
   clients = [];

@@ -1,13 +1,26 @@
+import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { KEY_NAMES_STORAGE, names } from "../../common/names";
+import { vault as systemVault } from "../../shell/secure/vault";
 import { Store } from "../../shell/store/settingsStore";
-import { CredentialVault } from "./CredentialVault";
+import { CredentialVault, type VaultService } from "./CredentialVault";
 import { IoTCredentials } from "./IoTCredentials";
+import type { SafeStorageService } from "./SecureStorage";
 import { SecureStorage } from "./SecureStorage";
-import { MemoryVault, RecordingLogger, type TempFolder, TestSafeStorage, tempFolder } from "./testKit";
+import {
+  cleanVault,
+  MemoryVault,
+  noVaultSafeStorage,
+  RecordingLogger,
+  TEST_VAULT_SERVICE,
+  type TempFolder,
+  tempFolder,
+  vaultSafeStorage,
+} from "./testKit";
 
-const ACCOUNT = "tester";
+// The old entries live in the real vault under the names themselves; an account of this run keeps them apart.
+const ACCOUNT = `iotctl-${randomUUID()}`;
 const PEMS: Record<string, string> = {
   [names.services.private]: "-----BEGIN PRIVATE KEY-----\npriv\n-----END PRIVATE KEY-----\n",
   [names.services.public]: "-----BEGIN PUBLIC KEY-----\npub\n-----END PUBLIC KEY-----\n",
@@ -16,20 +29,23 @@ const PEMS: Record<string, string> = {
 
 let folder: TempFolder;
 let logger: RecordingLogger;
-let safeStorage: TestSafeStorage;
-let vault: MemoryVault;
+const safeStorage = vaultSafeStorage();
+let vault: VaultService;
+afterAll(() => cleanVault([TEST_VAULT_SERVICE]));
 beforeEach(() => {
   folder = tempFolder();
   logger = new RecordingLogger();
-  safeStorage = new TestSafeStorage();
-  vault = new MemoryVault();
+  vault = systemVault;
 });
-afterEach(() => folder.remove());
+afterEach(async () => {
+  folder.remove();
+  await cleanVault(KEY_NAMES_STORAGE, [ACCOUNT]);
+});
 
-function secureStorage(): SecureStorage {
+function secureStorage(strings: SafeStorageService = safeStorage): SecureStorage {
   return new SecureStorage({
     openStore: () => new Store({ cwd: folder.path, name: "iot", logger }),
-    safeStorage,
+    safeStorage: strings,
     logger,
   });
 }
@@ -43,8 +59,14 @@ function credentials(storage = secureStorage()): IoTCredentials {
   });
 }
 
-function fillVault(): void {
-  for (const name of KEY_NAMES_STORAGE) vault.entries.set(`${name}\n${ACCOUNT}`, PEMS[name]!);
+async function fillVault(): Promise<void> {
+  for (const name of KEY_NAMES_STORAGE) await vault.setPassword(name, ACCOUNT, PEMS[name]!);
+}
+
+async function vaultHolds(): Promise<string[]> {
+  const held: string[] = [];
+  for (const name of KEY_NAMES_STORAGE) if (await vault.getPassword(name, ACCOUNT)) held.push(name);
+  return held;
 }
 
 describe("credential file check", () => {
@@ -71,12 +93,12 @@ describe("migration from the vault", () => {
   });
 
   it("moves all three entries into the file and only then empties the vault", async () => {
-    fillVault();
+    await fillVault();
     const storage = secureStorage();
     const ops = credentials(storage);
     await ops.migrateCredentialsStorage();
     for (const name of KEY_NAMES_STORAGE) expect(storage.getItem(name)).toBe(PEMS[name]);
-    expect(vault.entries.size).toBe(0);
+    expect(await vaultHolds()).toEqual([]);
     expect(ops.getKeysFromSecureStorage()).toEqual({
       private: PEMS[names.services.private],
       cert: PEMS[names.services.cert],
@@ -85,21 +107,20 @@ describe("migration from the vault", () => {
   });
 
   it("leaves an entry the file already holds and keeps its differing vault copy", async () => {
-    fillVault();
+    await fillVault();
     const storage = secureStorage();
     storage.setItem(names.services.cert, "newer certificate");
     await credentials(storage).migrateCredentialsStorage();
     expect(storage.getItem(names.services.cert)).toBe("newer certificate");
     expect(storage.getItem(names.services.private)).toBe(PEMS[names.services.private]);
-    expect(vault.entries.size).toBe(3);
+    expect(await vaultHolds()).toEqual([...KEY_NAMES_STORAGE]);
   });
 
   it("a failed copy leaves the vault untouched", async () => {
-    fillVault();
-    safeStorage.available = false;
-    const storage = secureStorage();
+    await fillVault();
+    const storage = secureStorage(noVaultSafeStorage());
     await credentials(storage).migrateCredentialsStorage();
-    expect(vault.entries.size).toBe(3);
+    expect(await vaultHolds()).toEqual([...KEY_NAMES_STORAGE]);
     expect(storage.size()).toBe(0);
     expect(logger.texts("error")).toContain(
       `Failed to move key from system vault to secure storage -> ${names.services.private}`,
@@ -107,8 +128,10 @@ describe("migration from the vault", () => {
   });
 
   it("a vault that refuses deletion is logged per entry and the walk goes on", async () => {
-    fillVault();
-    vault.failing.add("delete");
+    const refusing = new MemoryVault();
+    for (const name of KEY_NAMES_STORAGE) await refusing.setPassword(name, ACCOUNT, PEMS[name]!);
+    refusing.failing.add("delete");
+    vault = refusing;
     const storage = secureStorage();
     await credentials(storage).migrateCredentialsStorage();
     expect(logger.texts("error")).toEqual(
@@ -123,7 +146,7 @@ describe("migration from the vault", () => {
   it("a value that cannot be decrypted reads as empty keys after its error line", () => {
     const storage = secureStorage();
     storage.setItem(names.services.private, "key");
-    const other = new TestSafeStorage();
+    const other = vaultSafeStorage();
     const ops = credentials(
       new SecureStorage({
         openStore: () => new Store({ cwd: folder.path, name: "iot", logger }),
@@ -147,24 +170,29 @@ describe("CredentialVault", () => {
     ["deletePassword", "delete", "Failed delete password service", false],
     ["findPassword", "find", "Failed find password service", null],
   ] as const)("%s logs %j on a vault failure and never throws", async (operation, failing, text, answer) => {
-    vault.failing.add(failing);
-    const entry = new CredentialVault(names.services.default, ACCOUNT, { vault, logger });
+    const refusing = new MemoryVault();
+    refusing.failing.add(failing);
+    const entry = new CredentialVault(names.services.default, ACCOUNT, { vault: refusing, logger });
     const result = await (entry[operation] as (password?: string) => Promise<unknown>).call(entry, "pw");
     expect(result).toBe(answer);
     expect(logger.texts("error")).toEqual([text]);
   });
 
-  it("works on its service and account, and finds a password of any account", async () => {
-    const mine = new CredentialVault("svc", ACCOUNT, { vault, logger });
-    await new CredentialVault("svc", "someone-else", { vault, logger }).setPasswordService("theirs");
+  it("works on its service and account in the real vault, and finds a password of any account", async () => {
+    const service = `${TEST_VAULT_SERVICE}-entries`;
+    const mine = new CredentialVault(service, ACCOUNT, { vault, logger });
+    await new CredentialVault(service, "someone-else", { vault, logger }).setPasswordService("theirs");
     expect(await mine.getPasswordService()).toBeNull();
     expect(await mine.findPassword()).toBe("theirs");
     await mine.setPasswordService("mine");
-    expect(await mine.getCredentialService()).toEqual([
-      { account: "someone-else", password: "theirs" },
-      { account: ACCOUNT, password: "mine" },
-    ]);
+    expect(await mine.getCredentialService()).toEqual(
+      expect.arrayContaining([
+        { account: "someone-else", password: "theirs" },
+        { account: ACCOUNT, password: "mine" },
+      ]),
+    );
     expect(await mine.deletePassword()).toBe(true);
     expect(await mine.getPasswordService()).toBeNull();
+    await cleanVault([service]);
   });
 });

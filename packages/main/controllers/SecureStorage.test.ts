@@ -2,26 +2,34 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { names } from "../../common/names";
 import { Store } from "../../shell/store/settingsStore";
-import { SecureStorage } from "./SecureStorage";
-import { RecordingLogger, type TempFolder, TestSafeStorage, tempFolder } from "./testKit";
+import { type SafeStorageService, SecureStorage } from "./SecureStorage";
+import {
+  cleanVault,
+  noVaultSafeStorage,
+  RecordingLogger,
+  TEST_VAULT_SERVICE,
+  type TempFolder,
+  tempFolder,
+  vaultSafeStorage,
+} from "./testKit";
 
 const PEM = "-----BEGIN RSA PRIVATE KEY-----\nMIIEowIBAAKCAQEA7\n-----END RSA PRIVATE KEY-----\n";
 
 let folder: TempFolder;
 let logger: RecordingLogger;
-let safeStorage: TestSafeStorage;
+const safeStorage = vaultSafeStorage();
+afterAll(() => cleanVault([TEST_VAULT_SERVICE]));
 beforeEach(() => {
   folder = tempFolder();
   logger = new RecordingLogger();
-  safeStorage = new TestSafeStorage();
 });
 afterEach(() => folder.remove());
 
-function secureStorage(encryptionKey = ""): SecureStorage {
+function secureStorage(encryptionKey = "", strings: SafeStorageService = safeStorage): SecureStorage {
   return new SecureStorage({
     openStore: () =>
       new Store({ cwd: folder.path, name: SecureStorage.getNameFile(), encryptionKey, logger }),
-    safeStorage,
+    safeStorage: strings,
     logger,
   });
 }
@@ -78,9 +86,8 @@ describe("SecureStorage", () => {
   });
 
   it("refuses to store without string encryption and reads nothing then", () => {
-    const storage = secureStorage();
-    storage.setItem("a", "1");
-    safeStorage.available = false;
+    secureStorage().setItem("a", "1");
+    const storage = secureStorage("", noVaultSafeStorage());
     expect(() => storage.setItem("b", "2")).toThrow(new Error("Safe storage encryption is not available."));
     expect(storage.getItem("a")).toBeNull();
     expect(storage.hasItem("b")).toBe(false);
@@ -95,8 +102,9 @@ describe("SecureStorage", () => {
     expect(storage.size()).toBe(0);
     storage.setItem("b", "2");
     expect(readFileSync(join(folder.path, "iot.json"))).toEqual(before);
-    safeStorage.available = false;
-    expect(() => storage.setItem("b", "2")).toThrow("Safe storage encryption is not available.");
+    expect(() => secureStorage("other-key", noVaultSafeStorage()).setItem("b", "2")).toThrow(
+      "Safe storage encryption is not available.",
+    );
   });
 
   it("a value that does not decrypt raises to the caller", () => {

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { log } from "../../shell/logger/fileLogger";
 import type { ScopedLogger } from "../../shell/logger/types";
+import { safeStorage } from "../../shell/secure/safeStorage";
 import { Store } from "../../shell/store/settingsStore";
 import type { SettingsStore } from "../../shell/store/types";
 
@@ -30,10 +31,7 @@ export function credentialFileKey(env: NodeJS.ProcessEnv = process.env): string 
   return env.MAIN_ENCRYPTION_KEYS_IOT ?? "";
 }
 
-export function defaultSecureStorageDeps(
-  safeStorage: SafeStorageService,
-  more: Partial<SecureStorageDeps> = {},
-): SecureStorageDeps {
+export function defaultSecureStorageDeps(more: Partial<SecureStorageDeps> = {}): SecureStorageDeps {
   const logger = more.logger ?? log.scope("IpcMain");
   return {
     openStore: () => new Store({ name: FILE_NAME, encryptionKey: credentialFileKey(), logger }),
@@ -51,7 +49,7 @@ export function defaultSecureStorageDeps(
 export class SecureStorage {
   readonly store: SettingsStore | null;
 
-  constructor(private readonly deps: SecureStorageDeps) {
+  constructor(private readonly deps: SecureStorageDeps = defaultSecureStorageDeps()) {
     let store: SettingsStore | null = null;
     try {
       store = deps.openStore();

@@ -1,9 +1,11 @@
 // Helpers for this folder's tests: a logger that keeps its lines and a settings store in a temporary folder.
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { ScopedLogger } from "../../shell/logger/types";
+import { SafeStorage } from "../../shell/secure/safeStorage";
+import { vault } from "../../shell/secure/vault";
 import { Store } from "../../shell/store/settingsStore";
 
 export interface LoggedLine {
@@ -45,27 +47,28 @@ export function settingsStoreIn(folder: string, name = "config"): Store {
   return new Store({ cwd: folder, name, logger: new RecordingLogger() });
 }
 
-/** String encryption under a key of this run; stands in until the shell's own secure strings are used. */
-export class TestSafeStorage {
-  available = true;
-  readonly #key = randomBytes(32);
-  isEncryptionAvailable(): boolean {
-    return this.available;
-  }
-  encryptString(text: string): Buffer {
-    const iv = randomBytes(12);
-    const cipher = createCipheriv("aes-256-gcm", this.#key, iv);
-    const body = Buffer.concat([cipher.update(text, "utf8"), cipher.final()]);
-    return Buffer.concat([iv, cipher.getAuthTag(), body]);
-  }
-  decryptString(data: Buffer): string {
-    const decipher = createDecipheriv("aes-256-gcm", this.#key, data.subarray(0, 12));
-    decipher.setAuthTag(data.subarray(12, 28));
-    return Buffer.concat([decipher.update(data.subarray(28)), decipher.final()]).toString("utf8");
+/** The shell's secure strings under a master key of their own in the real vault (one per test run). */
+export function vaultSafeStorage(account = `master-${randomUUID()}`): SafeStorage {
+  return new SafeStorage({ service: TEST_VAULT_SERVICE, account, logger: new RecordingLogger() });
+}
+
+/** Secure strings on a machine where no vault answers. */
+export function noVaultSafeStorage(): SafeStorage {
+  return new SafeStorage({ vaultAnswers: () => false, logger: new RecordingLogger() });
+}
+
+export const TEST_VAULT_SERVICE = `orlune-iotctl-test-${randomUUID()}`;
+
+/** Removes what the tests left in the real vault under the given services. */
+export async function cleanVault(services: readonly string[], accounts?: readonly string[]): Promise<void> {
+  for (const service of services) {
+    for (const { account } of await vault.findCredentials(service)) {
+      if (!accounts || accounts.includes(account)) await vault.deletePassword(service, account);
+    }
   }
 }
 
-/** A vault that keeps its entries in memory; `failing` makes every call of that operation throw. */
+/** A vault whose `failing` operations throw, for the failures the real vault cannot be made to show. */
 export class MemoryVault {
   readonly entries = new Map<string, string>();
   failing = new Set<"get" | "set" | "delete" | "find">();
