@@ -3,7 +3,7 @@ import { names } from "../../common/names";
 import { EUpgradeMode } from "../../common/records";
 import type { Store } from "../../shell/store/settingsStore";
 import { CredentialVault } from "./CredentialVault";
-import { type ClientParameters, createIoT, type EventsLike, type IoTDeps, isSafeThingId } from "./IoT";
+import { type ClientParameters, createIoT, type EventsLike, type IoTDeps } from "./IoT";
 import { IoTCredentials } from "./IoTCredentials";
 import { SecureStorage } from "./SecureStorage";
 import {
@@ -150,6 +150,7 @@ describe("start", () => {
     });
     expect(statusPushes()).toEqual(["1"]);
     expect(controller.isActiveInstance()).toBe(true);
+    expect(controller.isConnected()).toBe(true);
     expect(logger.texts("info")).toEqual(
       expect.arrayContaining([
         "Get keys from secure storage",
@@ -163,7 +164,9 @@ describe("start", () => {
     ["no keys", () => store.set(names.store.userIoT, THING)],
     ["no thing", () => pair({ ...THING, id: "" })],
     ["no version", () => pair(), () => (version = "")],
-    ["a thing id with a topic wildcard", () => pair({ ...THING, id: "thing/#" })],
+    ["a thing id with a topic level", () => pair({ ...THING, id: "thing/other" })],
+    ["a thing id with a wildcard", () => pair({ ...THING, id: "thing+" })],
+    ["a thing id with a control character", () => pair({ ...THING, id: "thing\n#" })],
   ])("refuses to start with %s", async (_case, prepare, more?: () => void) => {
     prepare();
     more?.();
@@ -199,6 +202,7 @@ describe("start", () => {
     expect(logger.texts("error")).toContain("Failed in connect channel IoT -> Error: connack timeout");
     expect(clients[0]!.started).toBe(1);
     expect(controller.isActiveInstance()).toBe(true);
+    expect(controller.isConnected()).toBe(false);
   });
 
   it("logs the missing thing and answers the fallback identity", () => {
@@ -443,21 +447,5 @@ describe("close, disconnect and location", () => {
     expect(logger.texts("error")).toEqual([
       "Failed to update location in IoT -> Error: UnconnectedError: offline",
     ]);
-  });
-});
-
-describe("thing identifier", () => {
-  it.each([
-    ["a1b2c3-d4e5", true],
-    ["thing:name_1", true],
-    ["", false],
-    ["a/b", false],
-    ["a+b", false],
-    ["a#", false],
-    ["a\nb", false],
-    ["a\u0000b", false],
-    [42, false],
-  ])("%j is safe: %s", (id, safe) => {
-    expect(isSafeThingId(id)).toBe(safe);
   });
 });

@@ -12,6 +12,7 @@ import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
 import { PRODUCT_NAME } from "../utils/constants";
 import { isCountryUSA, storeValueCountry } from "../utils/country";
+import { isSafeThingId } from "../utils/thingIdentity";
 import { IoTCredentials, type StoredKeys } from "./IoTCredentials";
 
 export const LOG_SCOPE_IOT = "IoT";
@@ -59,14 +60,6 @@ export const FALLBACK_THING: Readonly<ThingIdentity> = Object.freeze({
   customer: "",
   type: PRODUCT_NAME,
 });
-
-/**
- * A thing identifier becomes the MQTT client id and a level of the shadow and request topics, so it
- * may not hold a topic separator, a wildcard or a control character.
- */
-export function isSafeThingId(id: unknown): id is string {
-  return typeof id === "string" && /^[^/+#\p{Cc}]+$/u.test(id);
-}
 
 export interface ClientEvent {
   type?: string;
@@ -139,6 +132,8 @@ export interface IoTFacade {
   init(): Promise<void>;
   close(): Promise<void>;
   isActiveInstance(): boolean;
+  /** Whether the broker connection stands now (a client can exist while it is down). */
+  isConnected(): boolean;
   disconnect(): Promise<void>;
   connect(): Promise<void>;
   getThing(): ThingIdentity;
@@ -406,6 +401,7 @@ export function createIoT(deps: IoTDeps): IoTFacade {
     init: initIot,
     close: closeIot,
     isActiveInstance: () => instanceIoT !== null,
+    isConnected: () => instanceIoT !== null && isConnectedNow,
     disconnect: disconnectIot,
     connect: connectIot,
     getThing,
