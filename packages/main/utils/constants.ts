@@ -1,4 +1,6 @@
 // Constants of the background process, kept together so a reader finds them in one place.
+import { names } from "../../common/names";
+import type { IEventRecord, IMetadataConfigIoT } from "../../common/records";
 
 export interface WindowOptions {
   width: number;
@@ -76,3 +78,128 @@ export {
   ELEMENTS_PER_PAGINATION,
   INITIAL_PAGE_PAGINATION,
 } from "../../common/pagination";
+
+// ---- Events controller and event history ----
+
+/** Earthquakes below this intensity get a notification; from it the main window comes forward. */
+export const LEVEL_NOTIFICATION = 3;
+/** Storm intensity from which a storm record is marked active. */
+export const LEVEL_ACTIVE_STATUS = 6;
+
+export const SETTINGS_TIME = Object.freeze({
+  secondsETA: 45,
+  days: 1,
+  hours: 12,
+  convertHours: 3600,
+  convertDays: 86400,
+  milliseconds: 1000,
+});
+
+export const DEFAULT_LOCATION_EARTHQUAKE = "main.events.earthquake.defaultLocation";
+export const DEFAULT_LOCATION_MICROQUAKE = "main.events.microquake.defaultLocation";
+
+/** How long a simulated cyclone alert lasts. */
+export const TIME_CYCLONE_ALERT = 43_200_000;
+
+/**
+ * Longest wait for a remote restart order's acknowledgement to reach the broker before the
+ * application relaunches; without it the broker would hand the order over again after the restart.
+ */
+export const TIME_RESTART_ACKNOWLEDGE_BOUND = 2000;
+
+export interface NotificationRow {
+  /** Translation context of the body ("weak", "light", ...). */
+  name?: string;
+  title: string;
+  body: string;
+  /** Picture in the notification folder. */
+  image?: string;
+}
+
+export const SETTINGS_NOTIFICATION: Readonly<{
+  test: Readonly<NotificationRow>;
+  earthquakes: Readonly<Record<1 | 2 | 3 | 4 | 5 | 6, Readonly<NotificationRow>>>;
+}> = Object.freeze({
+  test: Object.freeze({
+    title: "main.notifications.tests.alert",
+    body: "main.notifications.tests.content",
+    image: "notification_test.png",
+  }),
+  earthquakes: Object.freeze({
+    1: Object.freeze({
+      name: "weak",
+      title: "main.notifications.earthquakes.detect",
+      body: "main.notifications.earthquakes.expected",
+      image: "notification_weak.png",
+    }),
+    2: Object.freeze({
+      name: "light",
+      title: "main.notifications.earthquakes.detect",
+      body: "main.notifications.earthquakes.expected",
+      image: "notification_light.png",
+    }),
+    3: Object.freeze({
+      name: "moderate",
+      title: "main.notifications.earthquakes.alert",
+      body: "main.notifications.earthquakes.expected",
+    }),
+    4: Object.freeze({
+      name: "strong",
+      title: "main.notifications.earthquakes.alert",
+      body: "main.notifications.earthquakes.expected",
+    }),
+    5: Object.freeze({
+      name: "violent",
+      title: "main.notifications.earthquakes.alert",
+      body: "main.notifications.earthquakes.expected",
+    }),
+    6: Object.freeze({
+      name: "severe",
+      title: "main.notifications.earthquakes.alert",
+      body: "main.notifications.earthquakes.expected",
+    }),
+  }),
+});
+
+/** The template every event record starts from; writers copy it and never change it. */
+export const DEFAULT_RECORD: Readonly<IEventRecord> = deepFreeze<IEventRecord>({
+  id: String(Date.now()),
+  eventId: "",
+  name: names.events.silentNotification,
+  intensity: 0,
+  status: false,
+  startedAt: "",
+  impactAt: "",
+  data: {
+    infoCustomAlert: { title: "", body: "" },
+    infoReconnect: { reconnectAt: "" },
+    infoCyclone: undefined,
+    infoStorm: undefined,
+  },
+  history: [],
+  cancel: false,
+  isSimulated: false,
+  isManual: true,
+  upgrade: { mode: null, newVersion: false, isRemoteInstall: false, versions: { current: "", latest: "" } },
+});
+
+/** Device configuration defaults, read when the store holds no configuration document. */
+export const DEFAULT_CONFIG_SHADOW: Readonly<IMetadataConfigIoT> = deepFreeze<IMetadataConfigIoT>({
+  drillOptOut: false,
+  postImpactSeconds: 90,
+  intensityTrigger: 3,
+  volume: 1,
+  companyName: "",
+  customerName: "",
+  thingName: "",
+  customAudio: null,
+  location: { coords: [], address: { country: "", zipCode: "", state: "" } },
+});
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === "object") {
+    for (const child of Object.values(value)) deepFreeze(child);
+    Object.freeze(value);
+  }
+  return value;
+}

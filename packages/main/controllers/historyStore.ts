@@ -1,0 +1,125 @@
+// The event history: one list under "events" in the settings store, newest first by first arrival.
+import { type EventName, eventSections, type HistorySection, names } from "../../common/names";
+import { DEFAULT_PAGINATION } from "../../common/pagination";
+import type { IEventRecord, PaginationRequest, PaginationResult } from "../../common/records";
+import type { ScopedLogger } from "../../shell/logger/types";
+import type { SettingsStore } from "../../shell/store/types";
+import { DEFAULT_RECORD } from "../utils/constants";
+
+const HISTORY_KEY = names.store.events;
+const LOG_NOT_A_LIST = "Stored events are not a list - read as an empty history";
+
+/** A fresh record: the template with the kind's fields put over it, sharing nothing with it. */
+export function createRecord(
+  fields: Partial<IEventRecord> & Pick<IEventRecord, "id" | "name">,
+): IEventRecord {
+  return { ...structuredClone(DEFAULT_RECORD), ...fields };
+}
+
+/** The stored history; an absent key (or anything that is not a list) reads as the empty list. */
+export function readEvents(store: SettingsStore, logger?: ScopedLogger): IEventRecord[] {
+  const stored = store.get<unknown>(HISTORY_KEY, []);
+  if (Array.isArray(stored)) return stored as IEventRecord[];
+  logger?.error(LOG_NOT_A_LIST);
+  return [];
+}
+
+export function writeEvents(store: SettingsStore, events: readonly IEventRecord[]): void {
+  store.set(HISTORY_KEY, events);
+}
+
+/**
+ * Position of the newest record of the same event: a non-empty `eventId` and one of `kinds`.
+ * Other kinds that happen to carry the identifier are never matched, so they are never overwritten.
+ */
+export function findRecordIndexByEventId(
+  events: readonly IEventRecord[],
+  eventId: string,
+  kinds: readonly EventName[],
+): number {
+  if (!eventId) return -1;
+  return events.findIndex((record) => record?.eventId === eventId && kinds.includes(record.name));
+}
+
+/**
+ * Closes the newest open outage record in place and answers its start (empty when none was open).
+ * The caller writes the list back.
+ */
+export function closeOpenOutage(events: IEventRecord[]): string {
+  const index = events.findIndex(
+    (record) =>
+      record?.name === names.events.statusConnectionIoT.disconnected &&
+      record.data?.infoDisconnect?.isEventActive === true,
+  );
+  const outage = events[index];
+  if (!outage) return "";
+  events[index] = { ...outage, data: { ...outage.data, infoDisconnect: { isEventActive: false } } };
+  return typeof outage.startedAt === "string" ? outage.startedAt : "";
+}
+
+/** "alerts" selects the alert section; any other text the system section. */
+function sectionOf(type: string): HistorySection {
+  return type === "alerts" ? "alerts" : "system";
+}
+
+/** A filter counts only when it is a list of texts; anything else (absent, a text, null) is no filter. */
+function asFilter(filter: unknown): readonly string[] | undefined {
+  if (!Array.isArray(filter)) return undefined;
+  return filter.every((name) => typeof name === "string") ? filter : undefined;
+}
+
+export function filterRecordsPaginationBySection({
+  records,
+  section,
+  filterType,
+}: {
+  records: readonly IEventRecord[];
+  section: string;
+  filterType?: unknown;
+}): IEventRecord[] {
+  const wanted = sectionOf(section);
+  const filter = asFilter(filterType);
+  return records.filter((record) => {
+    const name = record?.name;
+    if (typeof name !== "string" || !Object.hasOwn(eventSections, name)) return false;
+    if (eventSections[name] !== wanted) return false;
+    return filter === undefined || filter.includes(name);
+  });
+}
+
+export function paginationEventsByType({
+  type,
+  events,
+  filter,
+  startItem = DEFAULT_PAGINATION.startItems,
+  endItem = DEFAULT_PAGINATION.endItems,
+}: {
+  type: string;
+  events: readonly IEventRecord[];
+  filter?: unknown;
+  startItem?: number;
+  endItem?: number;
+}): { total: number; eventsPaginated: IEventRecord[] } {
+  const selected = filterRecordsPaginationBySection({ records: events, section: type, filterType: filter });
+  // A negative bound would count from the end of the list and hand out records of another page.
+  const inRange = Number.isInteger(startItem) && Number.isInteger(endItem) && startItem >= 0;
+  return { total: selected.length, eventsPaginated: inRange ? selected.slice(startItem, endItem) : [] };
+}
+
+/** One page of the stored history, as the "PAGINATION_EVENTS" request asks it. */
+export function paginationHistoryPage(
+  request: PaginationRequest,
+  events: readonly IEventRecord[],
+): PaginationResult {
+  const { section, epp, page, filter } = request;
+  const valid = Number.isInteger(page) && page >= 1 && Number.isInteger(epp) && epp >= 1;
+  const startItem = valid ? (page - 1) * epp : -1;
+  const { total, eventsPaginated } = paginationEventsByType({
+    type: section,
+    events,
+    filter,
+    startItem,
+    endItem: startItem + epp,
+  });
+  return { page, data: eventsPaginated, total };
+}
