@@ -73,14 +73,14 @@ export function filterRecordsPaginationBySection({
   section,
   filterType,
 }: {
-  records: readonly IEventRecord[];
+  records: readonly unknown[];
   section: string;
   filterType?: unknown;
 }): IEventRecord[] {
   const wanted = sectionOf(section);
   const filter = asFilter(filterType);
-  return records.filter((record) => {
-    const name = record?.name;
+  return records.filter((record): record is IEventRecord => {
+    const name = (record as Partial<IEventRecord> | null)?.name;
     if (typeof name !== "string" || !Object.hasOwn(eventSections, name)) return false;
     if (eventSections[name] !== wanted) return false;
     return filter === undefined || filter.includes(name);
@@ -95,7 +95,8 @@ export function paginationEventsByType({
   endItem = DEFAULT_PAGINATION.endItems,
 }: {
   type: string;
-  events: readonly IEventRecord[];
+  /** The stored list; entries that are not records of a known kind are left out. */
+  events: readonly unknown[];
   filter?: unknown;
   startItem?: number;
   endItem?: number;
@@ -109,7 +110,7 @@ export function paginationEventsByType({
 /** One page of the stored history, as the "PAGINATION_EVENTS" request asks it. */
 export function paginationHistoryPage(
   request: PaginationRequest,
-  events: readonly IEventRecord[],
+  events: readonly unknown[],
 ): PaginationResult {
   const { section, epp, page, filter } = request;
   const valid = Number.isInteger(page) && page >= 1 && Number.isInteger(epp) && epp >= 1;
