@@ -1,0 +1,427 @@
+import { RecordingLogger, settingsStoreIn, type TempFolder, tempFolder } from "../controllers/testKit";
+import type { MessageBoxOptions } from "./IpcMainListeners";
+import {
+  type HelpWindowRequest,
+  type MenuItemModel,
+  type TrayDeps,
+  TrayGenerator,
+  type TrayIcon,
+  type TrayMainWindow,
+} from "./TrayGenerator";
+
+class FakeTray implements TrayIcon {
+  tooltip = "";
+  menu: MenuItemModel[] = [];
+  image = "";
+  popUps = 0;
+  clickListener: (() => void) | undefined;
+  constructor(image: string) {
+    this.image = image;
+  }
+  setToolTip(text: string) {
+    this.tooltip = text;
+  }
+  setContextMenu(menu: MenuItemModel[]) {
+    this.menu = menu;
+  }
+  closeContextMenu() {}
+  popUpContextMenu() {
+    this.popUps++;
+  }
+  setImage(path: string) {
+    this.image = path;
+  }
+  on(_event: "click", listener: () => void) {
+    this.clickListener = listener;
+  }
+}
+
+class FakeMainWindow implements TrayMainWindow {
+  visible = false;
+  minimized = false;
+  readonly pushes: unknown[][] = [];
+  show() {
+    this.visible = true;
+  }
+  focus() {}
+  minimize() {
+    this.minimized = true;
+  }
+  isVisible() {
+    return this.visible;
+  }
+  send(channel: string, ...values: unknown[]) {
+    this.pushes.push([channel, ...values]);
+  }
+}
+
+const lists: Record<string, string[]> = {
+  "main.tray.labels.intensity.mx": ["Weak", "Light", "Moderate", "Strong", "Violent", "Severe"],
+  "main.tray.labels.intensity.us": [
+    "Weak",
+    "Light",
+    "Moderate",
+    "Strong",
+    "Very Strong",
+    "Violent",
+    "Severe",
+    "Extreme",
+  ],
+  "main.dialog.exit.buttons": ["Yes", "No"],
+  "main.dialog.update.buttons": ["Accept"],
+};
+
+let folder: TempFolder;
+beforeEach(() => {
+  folder = tempFolder("tray-");
+});
+afterEach(() => {
+  TrayGenerator.destroyInstance();
+  folder.remove();
+});
+
+function setup(overrides: Partial<TrayDeps> = {}) {
+  const store = settingsStoreIn(folder.path);
+  const log = new RecordingLogger();
+  const window = new FakeMainWindow();
+  let tray: FakeTray | undefined;
+  let dark = false;
+  let themeListener: (() => void) | undefined;
+  const simulated: [string, number | undefined][] = [];
+  const tracked: [string, Record<string, string> | undefined][] = [];
+  const calls: string[] = [];
+  const boxes: MessageBoxOptions[] = [];
+  const helpRequests: HelpWindowRequest[] = [];
+  let answer = 0;
+  const updater = {
+    autoDownload: true,
+    next: async () => false as boolean,
+    checkAndExistNewVersion: () => updater.next(),
+    downloadManualUpdate: vi.fn(async () => {}),
+    setAutoDownload: (on: boolean) => {
+      updater.autoDownload = on;
+    },
+  };
+  const deps: TrayDeps = {
+    store,
+    log,
+    t: (key, options) => (options ? `${key} ${JSON.stringify(options)}` : key),
+    tList: (key) => lists[key] ?? [],
+    createTrayIcon: (image) => {
+      tray = new FakeTray(image);
+      return tray;
+    },
+    theme: {
+      shouldUseDarkColors: () => dark,
+      onUpdated: (listener) => {
+        themeListener = listener;
+      },
+    },
+    primaryWorkArea: () => ({ x: 0, y: 0, width: 1280, height: 800 }),
+    openHelpWindow: (request) => {
+      helpRequests.push(request);
+      let closed: (() => void) | undefined;
+      return {
+        show: () => calls.push("help.show"),
+        isDestroyed: () => false,
+        on: (_event, listener) => {
+          closed = listener;
+        },
+        close: () => closed?.(),
+      };
+    },
+    showMessageBox: async (_parent, options) => {
+      boxes.push(options);
+      return { response: answer };
+    },
+    getMainWindow: () => window,
+    newEvents: () => ({ simulateEventsAlert: (kind, intensity) => simulated.push([kind, intensity]) }),
+    updater,
+    loginItem: {
+      enable: async () => {
+        calls.push("login.enable");
+      },
+      disable: async () => {
+        calls.push("login.disable");
+      },
+    },
+    setBadgeCount: (count) => calls.push(`badge ${count}`),
+    relaunch: () => calls.push("relaunch"),
+    quit: () => calls.push("quit"),
+    trackEvent: async (name, extra) => {
+      tracked.push([name, extra]);
+    },
+    pathAssets: "/assets",
+    manualUrl: "https://docs.example.org/docs/manual-orlune-v1.pdf",
+    platform: "linux",
+    version: "1.4.0",
+    isBeta: false,
+    isStaging: false,
+    country: "MX",
+    ...overrides,
+  };
+  const generator = new TrayGenerator(deps);
+  generator.createTray();
+  const labels = () => tray!.menu.map((item) => (item.type === "separator" ? "---" : item.label));
+  const click = async (label: string, item?: Partial<MenuItemModel>) => {
+    const found = tray!.menu.find((entry) => entry.label === label)!;
+    await found.click?.({ ...found, ...item });
+  };
+  return {
+    generator,
+    tray: () => tray!,
+    store,
+    window,
+    simulated,
+    tracked,
+    calls,
+    boxes,
+    helpRequests,
+    updater,
+    log,
+    labels,
+    click,
+    setDark: (on: boolean) => {
+      dark = on;
+      themeListener?.();
+    },
+    answer: (n: number) => {
+      answer = n;
+    },
+  };
+}
+
+describe("menus", () => {
+  it("production shows the short menu", () => {
+    const { labels, tray } = setup();
+    expect(labels()).toEqual([
+      "main.tray.labels.help",
+      "---",
+      "main.tray.labels.autoStart",
+      "main.tray.labels.updates.manual",
+      "---",
+      "main.tray.labels.minimize",
+      "main.tray.labels.maximize",
+      "---",
+      "main.tray.labels.restart",
+      "main.tray.labels.quit",
+    ]);
+    expect(tray().tooltip).toBe('main.tray.tooltip.beta {"context":"0"}');
+  });
+
+  it("staging adds the version line and the test items", () => {
+    const { labels } = setup({ isStaging: true });
+    expect(labels()).toEqual([
+      'main.tray.labels.infoVersion {"info":"1.4.0"}',
+      "main.tray.labels.help",
+      "---",
+      "main.tray.labels.autoStart",
+      "main.tray.labels.updates.manual",
+      "---",
+      "main.tray.labels.system",
+      "main.tray.labels.earthquake",
+      "main.tray.labels.microquake",
+      "main.tray.labels.volcanic",
+      "---",
+      "main.tray.labels.emptyList",
+      "main.tray.labels.silent",
+      "main.tray.labels.logOut",
+      "---",
+      "main.tray.labels.minimize",
+      "main.tray.labels.maximize",
+      "---",
+      "main.tray.labels.restart",
+      "main.tray.labels.quit",
+    ]);
+  });
+
+  it.each([
+    ["MX", ["SILENT", "TEST", "EARTHQUAKE_DRILL", "DRILL", "DRILL_STOP"], "EARTHQUAKE", 6, true, true],
+    ["US", ["SILENT", "DRILL", "DRILL_STOP", "TEST"], "SHAKE_ALERT", 8, false, false],
+  ] as const)(
+    "in %s mode the test items simulate their kinds",
+    async (country, system, quake, count, volcano, help) => {
+      const { tray, simulated } = setup({ isStaging: true, country });
+      const menu = tray().menu;
+      const byLabel = (label: string) => menu.find((item) => item.label === label)!;
+      for (const item of byLabel("main.tray.labels.system").submenu!) await item.click?.(item);
+      const quakes = byLabel("main.tray.labels.earthquake").submenu!;
+      expect(quakes).toHaveLength(count);
+      for (const item of quakes) await item.click?.(item);
+      expect(simulated).toEqual([
+        ...system.map((kind) => [kind, undefined]),
+        ...quakes.map((_item, index) => [quake, index + 1]),
+      ]);
+      expect(byLabel("main.tray.labels.volcanic").visible).toBe(volcano);
+      expect(byLabel("main.tray.labels.help").enabled).toBe(help);
+    },
+  );
+});
+
+describe("items", () => {
+  it("auto start tracks, stores, tells the page and changes launch at login", async () => {
+    const { click, tracked, store, window, calls } = setup();
+    await click("main.tray.labels.autoStart", { checked: true });
+    expect(tracked).toEqual([["Click on Automatic Start - App icon", { action: "enable" }]]);
+    expect(store.get("user.settings.enabledOnStartup")).toBe(true);
+    expect(window.pushes).toEqual([["CHECK_AUTO_START", true]]);
+    expect(calls).toEqual(["login.enable"]);
+  });
+
+  it("ticks the auto-start item from outside", () => {
+    const { generator, tray } = setup();
+    generator.updateItemAutomaticallyStartApp(true);
+    expect(tray().menu.find((item) => item.id === "START_APP")!.checked).toBe(true);
+  });
+
+  it("hide and show act on the main window", async () => {
+    const { click, window } = setup();
+    await click("main.tray.labels.minimize");
+    expect(window.minimized).toBe(true);
+    await click("main.tray.labels.maximize");
+    expect(window.visible).toBe(true);
+  });
+
+  it("restart marks the quit, tracks, relaunches and quits", async () => {
+    const { click, store, calls, tracked } = setup();
+    await click("main.tray.labels.restart");
+    expect(store.get("quitting")).toBe(true);
+    expect(tracked.map(([name]) => name)).toEqual(["Click on Restart - App icon"]);
+    expect(calls).toEqual(["relaunch", "quit"]);
+  });
+
+  it("a restart that fails leaves the window closing to the tray", async () => {
+    const { click, store } = setup({
+      relaunch: () => {
+        throw new Error("no executable");
+      },
+    });
+    await click("main.tray.labels.restart");
+    expect(store.get("quitting")).toBe(false);
+  });
+
+  it.each([
+    [0, ["Click on Exit - App icon"], ["quit"]],
+    [1, [], []],
+  ])("quit answered %i", async (button, events, calls) => {
+    const context = setup();
+    context.answer(button);
+    await context.click("main.tray.labels.quit");
+    expect(context.boxes[0]).toMatchObject({
+      type: "warning",
+      defaultId: 0,
+      cancelId: 1,
+      buttons: ["Yes", "No"],
+    });
+    expect(context.tracked.map(([name]) => name)).toEqual(events);
+    expect(context.calls).toEqual(calls);
+  });
+
+  it("clear log empties the history, the badge and the page's list", async () => {
+    const { click, store, calls, window } = setup({ isStaging: true });
+    store.set("events", [{ id: "1" }]);
+    await click("main.tray.labels.emptyList");
+    expect(store.get("events")).toEqual([]);
+    expect(calls).toEqual(["badge 0"]);
+    expect(window.pushes).toEqual([["ALERT_EVENTS", []]]);
+  });
+
+  it("mute stores the choice and pushes it", async () => {
+    const { click, store, window } = setup({ isStaging: true });
+    await click("main.tray.labels.silent", { checked: true });
+    expect(store.get("user.settings.silentAlerts")).toBe(true);
+    expect(window.pushes).toEqual([["SILENT_MODE", true]]);
+  });
+
+  it("logout asks the page, which confirms before anything is closed", async () => {
+    const { click, window } = setup({ isStaging: true });
+    await click("main.tray.labels.logOut");
+    expect(window.pushes).toEqual([["CLOSE_IOT"]]);
+  });
+
+  it("the icon shows the main window and follows the system's colours", () => {
+    const { tray, window, setDark } = setup();
+    tray().clickListener?.();
+    expect(window.visible).toBe(true);
+    expect(tray().image).toBe("/assets/icons/tray/windows/icon-dark.ico");
+    setDark(true);
+    expect(tray().image).toBe("/assets/icons/tray/windows/icon-light.ico");
+  });
+
+  it("uses the png icons on macOS", () => {
+    const { tray } = setup({ platform: "darwin" });
+    expect(tray().image).toBe("/assets/icons/tray/mac/icon-dark.png");
+  });
+});
+
+describe("help window", () => {
+  it("opens the manual inside the work area, once", async () => {
+    const { click, helpRequests, calls, tracked } = setup();
+    await click("main.tray.labels.help");
+    await click("main.tray.labels.help");
+    expect(tracked.map(([name]) => name)).toEqual(["Click on Help - App icon", "Click on Help - App icon"]);
+    expect(helpRequests).toEqual([
+      {
+        width: 650,
+        height: 800,
+        maximizable: false,
+        x: 630,
+        y: 0,
+        url: "https://docs.example.org/docs/manual-orlune-v1.pdf",
+        extraHeaders: { pragma: "no-cache" },
+        allowedOrigin: "https://docs.example.org",
+      },
+    ]);
+    expect(calls).toEqual(["help.show"]);
+  });
+});
+
+describe("manual update", () => {
+  it("the latest version running says so and keeps automatic download on", async () => {
+    const { click, boxes, updater, tray } = setup();
+    await click("main.tray.labels.updates.manual");
+    await vi.waitFor(() => expect(boxes).toHaveLength(1));
+    expect(boxes[0]!.message).toBe('main.dialog.update.message.updated {"version":"1.4.0"}');
+    expect(updater.autoDownload).toBe(true);
+    const item = tray().menu.find((entry) => entry.id === "UPDATER")!;
+    expect([item.label, item.enabled]).toEqual(["main.tray.labels.updates.manual", true]);
+    expect(tray().popUps).toBe(2);
+  });
+
+  it("a found version starts the download and leaves automatic download off", async () => {
+    const { click, updater, boxes } = setup();
+    updater.next = async () => true;
+    await click("main.tray.labels.updates.manual");
+    expect(updater.downloadManualUpdate).toHaveBeenCalledTimes(1);
+    expect(updater.autoDownload).toBe(false);
+    expect(boxes).toEqual([]);
+  });
+
+  it("a failed check says no update is available, never that this is the latest", async () => {
+    const { click, updater, boxes, log } = setup();
+    updater.next = async () => {
+      throw new Error("offline");
+    };
+    await click("main.tray.labels.updates.manual");
+    await vi.waitFor(() => expect(boxes).toHaveLength(1));
+    expect(boxes[0]!.message).toBe("main.dialog.update.message.noAvailable");
+    expect(log.texts("error")).toEqual(["Failed manual update (check available updates) -> "]);
+    expect(updater.autoDownload).toBe(true);
+  });
+
+  it("a download that cannot start shows the failure", async () => {
+    const { click, updater, boxes } = setup();
+    updater.next = async () => true;
+    updater.downloadManualUpdate.mockRejectedValueOnce(new Error("disk full"));
+    await click("main.tray.labels.updates.manual");
+    await vi.waitFor(() => expect(boxes).toHaveLength(1));
+    expect(boxes[0]).toMatchObject({ type: "error", message: "main.dialog.update.message.failDownload" });
+  });
+});
+
+it("is a single instance", () => {
+  setup();
+  expect(() => new TrayGenerator({} as TrayDeps)).toThrow(
+    "Singleton TrayGenerator can't be instantiated more than once.",
+  );
+});
