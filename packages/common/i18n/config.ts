@@ -8,13 +8,6 @@ export const I18nDefaultConfig = Object.freeze({
 
 export type Language = (typeof I18nDefaultConfig.languages)[number];
 
-/** Answer of "INITIAL_RESOURCES_I18N": one language's string file as JSON text. */
-export interface ResourcesBundle {
-  lng: Language;
-  ns: typeof I18nDefaultConfig.namespace;
-  resources: string;
-}
-
 export function isLanguage(value: unknown): value is Language {
   return (I18nDefaultConfig.languages as readonly unknown[]).includes(value);
 }

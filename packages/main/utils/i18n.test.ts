@@ -4,7 +4,7 @@ import { join } from "node:path";
 import i18next, { type i18n as I18n } from "i18next";
 import type { ScopedLogger } from "../../shell/logger/types";
 import { Store } from "../../shell/store/settingsStore";
-import defaultInstance, { getResourcesBundle, I18nDefaultConfig, setupI18n } from "./i18n";
+import defaultInstance, { getResourcesBundle, I18nDefaultConfig, setupI18n, storedLanguage } from "./i18n";
 
 const resources = join(import.meta.dirname, "../../common/i18n/resources");
 const file = (lng: string) => JSON.parse(readFileSync(join(resources, `${lng}-strings.json`), "utf8"));
@@ -159,7 +159,7 @@ describe("a string file that cannot be read", () => {
 
   it("answers its bundle as an empty JSON object", () => {
     const i18n = start("en");
-    expect(getResourcesBundle(store, i18n)).toEqual({ lng: "en", ns: "strings", resources: "{}" });
+    expect(getResourcesBundle("en", i18n)).toEqual({ lng: "en", ns: "strings", resources: "{}" });
   });
 });
 
@@ -170,25 +170,29 @@ describe("getResourcesBundle", () => {
     ["es", "es", es],
     ["en", "en", en],
     ["fr", "es", es],
+    ["", "es", es],
     ["../../etc/passwd", "es", es],
-  ])("with %s stored answers the %s texts as JSON", (stored, lng, texts) => {
-    const i18n = start("en");
-    store.set("user.settings.language", stored);
-    const answer = getResourcesBundle(store, i18n);
+  ])("for %j answers the %s texts as JSON", (asked, lng, texts) => {
+    const answer = getResourcesBundle(asked, start("en"));
     expect(answer).toEqual({ lng, ns: "strings", resources: expect.any(String) });
     expect(JSON.parse(answer.resources)).toEqual(texts);
-    expect(store.get("user.settings.language")).toBe(stored);
-  });
-
-  it("stores and answers Spanish when no language is stored", () => {
-    const i18n = start("en");
-    store.delete("user.settings.language");
-    expect(getResourcesBundle(store, i18n).lng).toBe("es");
-    expect(store.get("user.settings.language")).toBe("es");
   });
 
   it("answers an empty object before the instance is set up", () => {
-    expect(getResourcesBundle(store, i18next.createInstance()).resources).toBe("{}");
+    expect(getResourcesBundle("es", i18next.createInstance()).resources).toBe("{}");
+  });
+});
+
+describe("storedLanguage", () => {
+  it.each([
+    [undefined, "es", "es"],
+    ["", "es", "es"],
+    ["en", "en", "en"],
+    ["fr", "es", "fr"],
+  ])("with %j stored reads %s and leaves %j stored", (stored, read, after) => {
+    if (stored !== undefined) store.set("user.settings.language", stored);
+    expect(storedLanguage(store)).toBe(read);
+    expect(store.get("user.settings.language")).toBe(after);
   });
 });
 

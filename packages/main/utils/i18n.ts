@@ -1,12 +1,13 @@
 import { join } from "node:path";
 import i18next, { type i18n as I18n } from "i18next";
 import FsBackend from "i18next-fs-backend";
-import { I18nDefaultConfig, isLanguage, type Language, type ResourcesBundle } from "../../common/i18n/config";
+import { I18nDefaultConfig, isLanguage, type Language } from "../../common/i18n/config";
 import { names } from "../../common/names";
+import type { ResourcesBundle } from "../../common/records";
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
 
-export type { Language, ResourcesBundle };
+export type { Language };
 export { I18nDefaultConfig };
 
 /** The background process's one translation instance; `setupI18n` loads it. */
@@ -85,10 +86,13 @@ export function setupI18n(options: I18nSetupOptions, instance: I18n = i18n): I18
   return instance;
 }
 
-/** Answer of "INITIAL_RESOURCES_I18N": the stored language's texts as JSON, never undefined. */
-export function getResourcesBundle(store: SettingsStore, instance: I18n = i18n): ResourcesBundle {
-  const lng = storedLanguage(store);
+/**
+ * Answer of "INITIAL_RESOURCES_I18N" for the stored language: always JSON text. A language the files
+ * do not cover answers Spanish; texts that failed to load answer "{}".
+ */
+export function getResourcesBundle(lng: string, instance: I18n = i18n): ResourcesBundle {
+  const language = isLanguage(lng) ? lng : I18nDefaultConfig.fallbackLng;
   const ns = I18nDefaultConfig.namespace;
-  const bundle: unknown = instance.isInitialized ? instance.getResourceBundle(lng, ns) : undefined;
-  return { lng, ns, resources: JSON.stringify(bundle ?? {}) };
+  const bundle: unknown = instance.isInitialized ? instance.getResourceBundle(language, ns) : undefined;
+  return { lng: language, ns, resources: JSON.stringify(bundle ?? {}) };
 }
