@@ -1,0 +1,475 @@
+import { EventEmitter } from "node:events";
+import { basename, dirname, resolve } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+import { getPath } from "../app/paths";
+import { log } from "../logger/fileLogger";
+import { type BrowserHost, browserHost } from "./browserHost";
+import type { ChannelSender } from "./channelHub";
+import { PageServer, type WindowChannel } from "./pageServer";
+import type { ShellChannelConfig } from "./protocol";
+
+const logger = log.scope("Windows");
+
+export interface WindowOptions {
+  width?: number;
+  height?: number;
+  x?: number;
+  y?: number;
+  title?: string;
+  /** Shown as soon as it is made (default true). */
+  show?: boolean;
+  parent?: AppWindow;
+  modal?: boolean;
+  resizable?: boolean;
+  movable?: boolean;
+  maximizable?: boolean;
+  fullscreen?: boolean;
+  fullscreenable?: boolean;
+  alwaysOnTop?: boolean;
+  frame?: boolean;
+  transparent?: boolean;
+  autoHideMenuBar?: boolean;
+  titleBarStyle?: string;
+  /** Script source run before every page of this window (the channel bridge). */
+  preload?: string;
+  /** Origins besides the loaded page's own that this window may navigate to. */
+  allowedOrigins?: string[];
+}
+
+/** The close event: `preventDefault()` keeps the window. */
+export interface CloseEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export interface LoadOptions {
+  extraHeaders?: Record<string, string>;
+}
+
+type WindowState = "normal" | "minimized" | "maximized";
+
+/** The pieces every window shares: the page server and the Chromium that shows them. */
+export const windowing = {
+  server: new PageServer({ portFile: () => resolve(getPath("userData"), "page-port") }),
+  browser: browserHost as BrowserHost,
+};
+
+const registry = new Map<number, AppWindow>();
+const lifecycle = new EventEmitter();
+let nextId = 1;
+
+/**
+ * A window of the application: a Chromium app window on a page served from 127.0.0.1. The shell
+ * keeps the window's state (shown, minimised, maximised); headless, that state is all there is.
+ * Hiding keeps the page alive, and a page the user closed while the close was cancelled is
+ * opened again at once, hidden, so pushes keep reaching it.
+ */
+export class AppWindow extends EventEmitter {
+  static fromId(id: number): AppWindow | undefined {
+    return registry.get(id);
+  }
+
+  static getAllWindows(): AppWindow[] {
+    return [...registry.values()];
+  }
+
+  static getFocusedWindow(): AppWindow | undefined {
+    return [...registry.values()].find((window) => window.isFocused());
+  }
+
+  /** "all-closed" when the last window has closed. */
+  static readonly lifecycle = lifecycle;
+
+  readonly id = nextId++;
+  readonly options: WindowOptions;
+  #page: Page | undefined;
+  #opening: Promise<Page> | undefined;
+  #cdp: CDPSession | undefined;
+  #channel: WindowChannel | undefined;
+  #url: string | undefined;
+  #extraHeaders: Record<string, string> = {};
+  #visible: boolean;
+  #state: WindowState = "normal";
+  #focused = false;
+  #destroyed = false;
+  #closingOnPurpose = false;
+  #title: string;
+  #progress = -1;
+
+  constructor(options: WindowOptions = {}) {
+    super();
+    this.options = options;
+    this.#visible = options.show ?? true;
+    this.#title = options.title ?? "";
+    registry.set(this.id, this);
+    if (options.preload !== undefined) {
+      this.#channel = windowing.server.openChannel(this.#sender());
+    }
+    // Errors surface through the operations that wait for the page.
+    this.#ensurePage().catch((error: unknown) => logger.error(`Window ${this.id} could not open:`, error));
+  }
+
+  /** The Chromium page behind the window (tests drive it through the DevTools protocol). */
+  get page(): Page | undefined {
+    return this.#page;
+  }
+
+  /** Waits until the window's page exists. */
+  async ready(): Promise<Page> {
+    return this.#ensurePage();
+  }
+
+  async loadURL(url: string, options: LoadOptions = {}): Promise<void> {
+    if (url.startsWith("http://127.0.0.1") || !/^[a-z]+:/i.test(url)) await windowing.server.start();
+    this.#url = url;
+    this.#extraHeaders = options.extraHeaders ?? {};
+    const page = await this.#ensurePage();
+    await page.setExtraHTTPHeaders(this.#extraHeaders);
+    await page.goto(url, { waitUntil: "load" });
+  }
+
+  /** Loads a page file of the application: its folder becomes the served root. */
+  async loadFile(file: string): Promise<void> {
+    const server = windowing.server;
+    server.setRoot(dirname(resolve(file)));
+    const origin = await server.start();
+    const name = basename(file);
+    await this.loadURL(name === "index.html" ? `${origin}/` : `${origin}/${name}`);
+  }
+
+  /** The served page origin, started when needed. */
+  static async pageOrigin(): Promise<string> {
+    return windowing.server.start();
+  }
+
+  /** This window's channel socket address, token included (background side only). */
+  get channelUrl(): string | undefined {
+    return this.#channel ? windowing.server.socketUrl(this.#channel) : undefined;
+  }
+
+  getURL(): string {
+    return this.#page?.url() ?? this.#url ?? "";
+  }
+
+  send(channel: string, ...values: unknown[]): void {
+    if (this.#destroyed) return;
+    if (!this.#channel) {
+      logger.warn(`Window ${this.id} has no channel; push on ${channel} dropped`);
+      return;
+    }
+    this.#channel.push(channel, values);
+  }
+
+  show(): void {
+    if (this.#destroyed) return;
+    const wasVisible = this.#visible;
+    this.#visible = true;
+    if (this.#state === "minimized") this.#state = "normal";
+    void this.#apply();
+    this.focus();
+    if (!wasVisible) this.emit("show");
+  }
+
+  hide(): void {
+    if (this.#destroyed || !this.#visible) return;
+    this.#visible = false;
+    this.#focused = false;
+    void this.#apply();
+    this.emit("hide");
+  }
+
+  focus(): void {
+    if (this.#destroyed) return;
+    for (const other of registry.values()) if (other !== this) other.#focused = false;
+    const wasFocused = this.#focused;
+    this.#focused = true;
+    this.#page?.bringToFront().catch((error: unknown) => logger.debug("bringToFront failed:", error));
+    if (!wasFocused) this.emit("focus");
+  }
+
+  blur(): void {
+    if (this.#focused) {
+      this.#focused = false;
+      this.emit("blur");
+    }
+  }
+
+  minimize(): void {
+    if (this.#destroyed) return;
+    this.#state = "minimized";
+    this.#focused = false;
+    void this.#apply();
+    this.emit("minimize");
+  }
+
+  maximize(): void {
+    if (this.#destroyed) return;
+    this.#state = "maximized";
+    this.#visible = true;
+    void this.#apply();
+    this.emit("maximize");
+  }
+
+  unmaximize(): void {
+    if (this.#state !== "maximized") return;
+    this.#state = "normal";
+    void this.#apply();
+    this.emit("unmaximize");
+  }
+
+  restore(): void {
+    if (this.#destroyed) return;
+    const was = this.#state;
+    this.#state = "normal";
+    this.#visible = true;
+    void this.#apply();
+    if (was === "minimized") this.emit("restore");
+  }
+
+  isVisible(): boolean {
+    return !this.#destroyed && this.#visible;
+  }
+  isMinimized(): boolean {
+    return !this.#destroyed && this.#state === "minimized";
+  }
+  isMaximized(): boolean {
+    return !this.#destroyed && this.#state === "maximized";
+  }
+  isFocused(): boolean {
+    return !this.#destroyed && this.#focused;
+  }
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  setTitle(title: string): void {
+    this.#title = title;
+  }
+  getTitle(): string {
+    return this.#title;
+  }
+
+  /** Taskbar progress: 0 to 1, or a negative value to remove it. Kept for the platform to show. */
+  setProgressBar(progress: number): void {
+    this.#progress = progress;
+  }
+  getProgressBar(): number {
+    return this.#progress;
+  }
+
+  /** The application has no menus; kept so callers read as on any desktop shell. */
+  setMenu(_menu: null): void {}
+  removeMenu(): void {}
+  setMenuBarVisibility(_visible: boolean): void {}
+
+  /** Developer tools open with the windows when asked before Chromium starts. */
+  openDevTools(_options?: { mode?: string }): void {
+    if (windowing.browser.started)
+      logger.info("Developer tools open only for windows made before Chromium started");
+    windowing.browser.devTools = true;
+  }
+
+  async reload(): Promise<void> {
+    const page = await this.#ensurePage();
+    await page.reload({ waitUntil: "load" });
+  }
+
+  /** Forgets the page's back-and-forward history. */
+  async clearHistory(): Promise<void> {
+    const page = this.#page;
+    if (!page) return;
+    const cdp = await this.#session(page);
+    await cdp.send("Page.resetNavigationHistory");
+  }
+
+  getBounds(): { x: number; y: number; width: number; height: number } {
+    return {
+      x: this.options.x ?? 0,
+      y: this.options.y ?? 0,
+      width: this.options.width ?? 800,
+      height: this.options.height ?? 600,
+    };
+  }
+
+  /** Asks to close: listeners of "close" may keep the window with `preventDefault()`. */
+  close(): void {
+    if (this.#destroyed) return;
+    if (this.#cancelledClose()) return;
+    this.destroy();
+  }
+
+  /** Closes without asking. */
+  destroy(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#visible = false;
+    registry.delete(this.id);
+    if (this.#channel) windowing.server.closeChannel(this.#channel);
+    this.#closingOnPurpose = true;
+    const page = this.#page;
+    this.#page = undefined;
+    page?.close().catch((error: unknown) => logger.debug(`Window ${this.id} page close:`, error));
+    this.emit("closed");
+    if (registry.size === 0) lifecycle.emit("all-closed");
+  }
+
+  #cancelledClose(): boolean {
+    let prevented = false;
+    const event: CloseEvent = {
+      preventDefault: () => {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    };
+    this.emit("close", event);
+    return prevented;
+  }
+
+  #sender(): ChannelSender {
+    return {
+      id: this.id,
+      send: (channel, ...values) => this.send(channel, ...values),
+      isDestroyed: () => this.isDestroyed(),
+    };
+  }
+
+  #ensurePage(): Promise<Page> {
+    if (this.#page && !this.#page.isClosed()) return Promise.resolve(this.#page);
+    this.#opening ??= this.#openPage().finally(() => {
+      this.#opening = undefined;
+    });
+    return this.#opening;
+  }
+
+  async #openPage(): Promise<Page> {
+    const browser = windowing.browser;
+    browser.onLost ??= () => reviveAll();
+    const page = await browser.newPage();
+    if (this.#destroyed) {
+      await page.close();
+      throw new Error(`Window ${this.id} was closed while it opened`);
+    }
+    this.#page = page;
+    this.#cdp = undefined;
+    this.#closingOnPurpose = false;
+    if (this.options.preload !== undefined && this.#channel) {
+      const server = windowing.server;
+      await server.start();
+      const config: ShellChannelConfig = { url: server.socketUrl(this.#channel), origin: server.origin };
+      await page.addInitScript({
+        content: `(() => { const shellChannel = ${JSON.stringify(config)};\n${this.options.preload}\n})();`,
+      });
+    }
+    await this.#guardNavigation(page);
+    page.on("load", () => {
+      if (this.#page === page) this.emit("did-finish-load");
+    });
+    page.on("crash", () => {
+      logger.error(`Window ${this.id} page crashed; loading it again`);
+      page
+        .reload()
+        .catch((error: unknown) => logger.error(`Window ${this.id} reload after crash failed:`, error));
+    });
+    page.on("close", () => this.#pageClosed(page));
+    if (this.options.width && this.options.height && windowing.browser.headless) {
+      await page.setViewportSize({ width: this.options.width, height: this.options.height });
+    }
+    await this.#apply(page);
+    return page;
+  }
+
+  /** Nothing navigates a window away from its own page, and no page opens windows. */
+  async #guardNavigation(page: Page): Promise<void> {
+    page.on("popup", (popup) => {
+      logger.warn(`Window ${this.id} tried to open ${popup.url()}; refused`);
+      popup.close().catch((error: unknown) => logger.debug("popup close:", error));
+    });
+    await page.route("**/*", (route) => {
+      const request = route.request();
+      if (!request.isNavigationRequest() || this.#mayNavigate(request.url())) return route.continue();
+      logger.warn(`Window ${this.id} navigation to ${request.url()} refused`);
+      // No content keeps the page where it is; an aborted navigation would show an error page.
+      return route.fulfill({ status: 204 });
+    });
+  }
+
+  #mayNavigate(target: string): boolean {
+    if (target === "about:blank" || target === this.#url) return true;
+    const origin = originOf(target);
+    const allowed = [originOf(this.#url ?? ""), ...(this.options.allowedOrigins ?? []).map(originOf)];
+    return origin !== undefined && origin !== "null" && allowed.includes(origin);
+  }
+
+  #pageClosed(page: Page): void {
+    if (this.#page !== page || this.#closingOnPurpose || this.#destroyed) return;
+    // The user closed the window itself; its socket may not have noticed yet.
+    this.#page = undefined;
+    this.#channel?.detach();
+    if (this.#cancelledClose()) {
+      this.#visible = false;
+      this.emit("hide");
+      void this.#revive();
+      return;
+    }
+    this.destroy();
+  }
+
+  /** Opens the page again after it went away (closed to the tray, or Chromium lost). */
+  async #revive(): Promise<void> {
+    try {
+      this.#page = undefined;
+      const page = await this.#ensurePage();
+      if (this.#url) {
+        await page.setExtraHTTPHeaders(this.#extraHeaders);
+        await page.goto(this.#url, { waitUntil: "load" });
+      }
+    } catch (error) {
+      logger.error(`Window ${this.id} could not be opened again:`, error);
+    }
+  }
+
+  static async reviveAll(): Promise<void> {
+    await Promise.all([...registry.values()].map((window) => window.#revive()));
+  }
+
+  async #session(page: Page): Promise<CDPSession> {
+    if (!this.#cdp) {
+      const context = page.context();
+      this.#cdp = await context.newCDPSession(page);
+    }
+    return this.#cdp;
+  }
+
+  /** Puts the real window in the kept state; headless there is nothing to move. */
+  async #apply(page: Page | undefined = this.#page): Promise<void> {
+    if (!page || windowing.browser.headless) return;
+    try {
+      const cdp = await this.#session(page);
+      const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+      const windowState = !this.#visible || this.#state === "minimized" ? "minimized" : this.#state;
+      if (windowState === "normal") {
+        const { x, y, width, height } = this.getBounds();
+        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: x, top: y, width, height } });
+      } else {
+        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
+      }
+    } catch (error) {
+      logger.debug(`Window ${this.id} state not applied:`, error);
+    }
+  }
+}
+
+function reviveAll(): void {
+  void AppWindow.reviveAll();
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,398 @@
+import { randomBytes } from "node:crypto";
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, extname, join, resolve, sep } from "node:path";
+import { type WebSocket, WebSocketServer } from "ws";
+import { channelsIPC, isValidChannelIPC } from "../../common/channels";
+import { log } from "../logger/fileLogger";
+import { type ChannelHub, type ChannelSender, ipcMain } from "./channelHub";
+import { channelPath, type PageMessage, type ShellMessage } from "./protocol";
+
+const logger = log.scope("PageServer");
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".webp": "image/webp",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".ogg": "audio/ogg",
+  ".wasm": "application/wasm",
+  ".lottie": "application/zip",
+  ".pdf": "application/pdf",
+};
+
+/** Pushes kept per channel while no page listens; the oldest go first past this. */
+const keptPushesPerChannel = 100;
+
+interface Outgoing {
+  seq: number;
+  channel: string;
+  values: unknown[];
+  sent: boolean;
+}
+
+/**
+ * One window's end of the channel socket. A push stays here until the page confirms it: one that
+ * finds no page listening (the page is loading, reloading, closed to the tray, or its listener not
+ * yet registered), or that was written to a socket that then went away, is delivered in order as
+ * soon as a page listens on that channel, so an alert sent while the window was hidden is not lost.
+ */
+export class WindowChannel {
+  readonly token = randomBytes(32).toString("hex");
+  #socket: WebSocket | undefined;
+  readonly #listened = new Set<string>();
+  #outbox: Outgoing[] = [];
+  #seq = 0;
+
+  constructor(
+    readonly sender: ChannelSender,
+    private readonly hub: ChannelHub,
+  ) {}
+
+  get connected(): boolean {
+    return this.#socket !== undefined;
+  }
+
+  push(channel: string, values: unknown[]): void {
+    if (!isValidChannelIPC(channel, channelsIPC.listeners)) {
+      logger.debug(`Push on ${channel} not admitted for pages; dropped`);
+      return;
+    }
+    this.#outbox.push({ seq: ++this.#seq, channel, values, sent: false });
+    const ofChannel = this.#outbox.filter((entry) => entry.channel === channel);
+    if (ofChannel.length > keptPushesPerChannel) {
+      const oldest = ofChannel[0];
+      this.#outbox = this.#outbox.filter((entry) => entry !== oldest);
+    }
+    this.#deliver();
+  }
+
+  attach(socket: WebSocket): void {
+    this.#socket?.close(4000, "replaced by a newer connection");
+    this.detach();
+    this.#socket = socket;
+    socket.on("message", (data) => this.#receive(socket, data.toString()));
+    socket.on("close", () => {
+      if (this.#socket === socket) this.detach();
+    });
+  }
+
+  /** The page went away: what it did not confirm waits for the next one. */
+  detach(): void {
+    this.#socket = undefined;
+    this.#listened.clear();
+    for (const entry of this.#outbox) entry.sent = false;
+  }
+
+  close(): void {
+    this.#socket?.close(1001, "window closed");
+    this.detach();
+    this.#outbox = [];
+  }
+
+  #deliver(): void {
+    const socket = this.#socket;
+    if (!socket) return;
+    for (const entry of this.#outbox) {
+      if (entry.sent || !this.#listened.has(entry.channel)) continue;
+      entry.sent = true;
+      this.#write({ t: "push", seq: entry.seq, channel: entry.channel, values: entry.values });
+    }
+  }
+
+  #receive(socket: WebSocket, text: string): void {
+    if (socket !== this.#socket) return;
+    let message: PageMessage;
+    try {
+      message = JSON.parse(text) as PageMessage;
+    } catch (error) {
+      logger.warn(`Unreadable channel message from window ${this.sender.id}:`, (error as Error).message);
+      return;
+    }
+    switch (message.t) {
+      case "listen":
+        if (!isValidChannelIPC(message.channel, channelsIPC.listeners)) {
+          logger.warn(`Refused listener on ${String(message.channel)} from window ${this.sender.id}`);
+          return;
+        }
+        this.#listened.add(message.channel);
+        this.#deliver();
+        return;
+      case "unlisten":
+        this.#listened.delete(message.channel);
+        return;
+      case "ack":
+        this.#outbox = this.#outbox.filter((entry) => entry.seq !== message.seq);
+        return;
+      default:
+        void this.hub.dispatch(this.sender, message, (reply) => {
+          if (socket === this.#socket) this.#write(reply);
+        });
+    }
+  }
+
+  #write(message: ShellMessage): void {
+    this.#socket?.send(JSON.stringify(message));
+  }
+}
+
+export interface PageServerOptions {
+  /** Where the chosen port is remembered, so the page origin (and its storage) survives restarts. */
+  portFile?: string | (() => string);
+  hub?: ChannelHub;
+  /** Extra sources for the content security policy (a map service, for example). */
+  extraSources?: { script?: string[]; connect?: string[]; img?: string[]; frame?: string[] };
+}
+
+type InternalRoute = (request: IncomingMessage, response: ServerResponse, body: string) => void;
+
+/**
+ * Serves the window pages on 127.0.0.1 and carries their channel sockets. A socket is admitted
+ * only with a live window's token and this server's own Origin; requests for another Host are
+ * refused (DNS rebinding).
+ */
+export class PageServer {
+  #server: Server | undefined;
+  #origin = "";
+  #root: string | undefined;
+  readonly #channels = new Map<string, WindowChannel>();
+  readonly #routes = new Map<string, InternalRoute>();
+  readonly #sockets = new WebSocketServer({ noServer: true });
+  readonly hub: ChannelHub;
+
+  constructor(private readonly options: PageServerOptions = {}) {
+    this.hub = options.hub ?? ipcMain;
+  }
+
+  get origin(): string {
+    if (!this.#origin) throw new Error("The page server has not started");
+    return this.#origin;
+  }
+
+  /** The folder served at "/"; unknown paths without an extension get its index.html. */
+  setRoot(folder: string): void {
+    this.#root = resolve(folder);
+  }
+
+  route(path: string, handler: InternalRoute): void {
+    this.#routes.set(path, handler);
+  }
+
+  unroute(path: string): void {
+    this.#routes.delete(path);
+  }
+
+  openChannel(sender: ChannelSender): WindowChannel {
+    const channel = new WindowChannel(sender, this.hub);
+    this.#channels.set(channel.token, channel);
+    return channel;
+  }
+
+  closeChannel(channel: WindowChannel): void {
+    channel.close();
+    this.#channels.delete(channel.token);
+  }
+
+  socketUrl(channel: WindowChannel): string {
+    return `${this.origin.replace(/^http/, "ws")}${channelPath}?token=${channel.token}`;
+  }
+
+  async start(): Promise<string> {
+    if (this.#origin) return this.#origin;
+    const server = createServer((request, response) => this.#serve(request, response));
+    server.on("upgrade", (request, socket, head) => {
+      const channel = this.#admit(request);
+      if (!channel) {
+        socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+        return;
+      }
+      this.#sockets.handleUpgrade(request, socket, head, (ws) => channel.attach(ws));
+    });
+    const port = await listen(server, this.#rememberedPort());
+    this.#server = server;
+    this.#origin = `http://127.0.0.1:${port}`;
+    this.#rememberPort(port);
+    return this.#origin;
+  }
+
+  async stop(): Promise<void> {
+    for (const channel of this.#channels.values()) channel.close();
+    this.#channels.clear();
+    for (const client of this.#sockets.clients) client.terminate();
+    const server = this.#server;
+    this.#server = undefined;
+    this.#origin = "";
+    if (server) {
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    }
+  }
+
+  #admit(request: IncomingMessage): WindowChannel | undefined {
+    const url = new URL(request.url ?? "/", this.#origin);
+    const channel = this.#channels.get(url.searchParams.get("token") ?? "");
+    const refuse = (why: string) => {
+      logger.warn(`Refused channel connection: ${why}`);
+      return undefined;
+    };
+    if (url.pathname !== channelPath) return refuse(`path ${url.pathname}`);
+    if (!channel) return refuse("unknown token");
+    if (request.headers.origin !== this.#origin) return refuse(`origin ${String(request.headers.origin)}`);
+    if (request.headers.host !== new URL(this.#origin).host)
+      return refuse(`host ${String(request.headers.host)}`);
+    return channel;
+  }
+
+  #serve(request: IncomingMessage, response: ServerResponse): void {
+    if (request.headers.host !== new URL(this.#origin).host) {
+      response.writeHead(421).end();
+      return;
+    }
+    const url = new URL(request.url ?? "/", this.#origin);
+    const internal = this.#routes.get(url.pathname);
+    if (internal) {
+      let body = "";
+      request.setEncoding("utf8");
+      request.on("data", (chunk: string) => {
+        body += chunk;
+        if (body.length > 64 * 1024) request.destroy();
+      });
+      request.on("end", () => internal(request, response, body));
+      return;
+    }
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      response.writeHead(405).end();
+      return;
+    }
+    const file = this.#fileFor(url.pathname);
+    if (!file) {
+      response.writeHead(404, { "content-type": "text/plain" }).end("Not found");
+      return;
+    }
+    const type = contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const headers: Record<string, string> = {
+      "content-type": type,
+      "cache-control": "no-cache",
+      "x-content-type-options": "nosniff",
+    };
+    if (type.startsWith("text/html")) Object.assign(headers, this.pageHeaders());
+    response.writeHead(200, headers);
+    if (request.method === "HEAD") response.end();
+    else createReadStream(file).pipe(response);
+  }
+
+  /** Headers every window page is served with. */
+  pageHeaders(): Record<string, string> {
+    const extra = this.options.extraSources ?? {};
+    const ws = this.#origin.replace(/^http/, "ws");
+    const join = (list: string[] | undefined) => (list?.length ? ` ${list.join(" ")}` : "");
+    const policy = [
+      "default-src 'self'",
+      `script-src 'self' 'wasm-unsafe-eval'${join(extra.script)}`,
+      "style-src 'self' 'unsafe-inline'",
+      `img-src 'self' data: blob:${join(extra.img)}`,
+      "media-src 'self' data: blob:",
+      "font-src 'self' data:",
+      `connect-src 'self' ${ws}${join(extra.connect)}`,
+      "worker-src 'self' blob:",
+      `frame-src 'self'${join(extra.frame)}`,
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join("; ");
+    return { "content-security-policy": policy, "x-frame-options": "DENY" };
+  }
+
+  #fileFor(pathname: string): string | undefined {
+    const root = this.#root;
+    if (!root) return undefined;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return undefined;
+    }
+    const candidate = resolve(root, `.${decoded}`);
+    if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
+    if (isFile(candidate)) return candidate;
+    if (isFile(join(candidate, "index.html"))) return join(candidate, "index.html");
+    // The page routes itself: a path without an extension is one of its routes.
+    if (!extname(decoded) && isFile(join(root, "index.html"))) return join(root, "index.html");
+    return undefined;
+  }
+
+  #portFile(): string | undefined {
+    const file = this.options.portFile;
+    return typeof file === "function" ? file() : file;
+  }
+
+  #rememberedPort(): number {
+    const fromEnv = Number(process.env.ORLUNE_PAGE_PORT);
+    if (Number.isInteger(fromEnv) && fromEnv > 0) return fromEnv;
+    const file = this.#portFile();
+    if (!file || !existsSync(file)) return 0;
+    const port = Number(readFileSync(file, "utf8").trim());
+    return Number.isInteger(port) && port > 0 && port < 65536 ? port : 0;
+  }
+
+  #rememberPort(port: number): void {
+    const file = this.#portFile();
+    if (!file) return;
+    try {
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, String(port));
+    } catch (error) {
+      logger.warn(`Could not remember the page port in ${file}:`, error);
+    }
+  }
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Listens on the wanted port; when another program holds it, on any free one. */
+async function listen(server: Server, port: number): Promise<number> {
+  const attempt = (wanted: number) =>
+    new Promise<number>((done, fail) => {
+      const onError = (error: Error) => {
+        server.off("listening", onListening);
+        fail(error);
+      };
+      const onListening = () => {
+        server.off("error", onError);
+        done((server.address() as AddressInfo).port);
+      };
+      server.once("error", onError);
+      server.once("listening", onListening);
+      server.listen(wanted, "127.0.0.1");
+    });
+  try {
+    return await attempt(port);
+  } catch (error) {
+    if (port === 0) throw error;
+    logger.warn(
+      `Page port ${port} is taken (${(error as Error).message}); the page origin changes, and its storage with it`,
+    );
+    return attempt(0);
+  }
+}

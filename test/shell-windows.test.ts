@@ -1,0 +1,267 @@
+import "./support/shellEnv";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { WebSocket } from "ws";
+import { buildBridgeScript } from "../packages/main/bridge/buildBridgeScript";
+import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
+import { ipcMain } from "../packages/shell/windows/channelHub";
+import { writeTestPage } from "./support/windowPage";
+
+declare global {
+  interface Window {
+    received: unknown[][];
+    listen(channel: string): void;
+    ApiBridgeCtx: {
+      invokeCtxBridge(channel: string, payload?: unknown): Promise<unknown> | undefined;
+      sendCtxBridge(channel: string, payload?: unknown): void;
+    };
+  }
+}
+
+const root = writeTestPage('window.listen("ALERT_EVENTS");');
+let preload: string;
+let win: AppWindow;
+
+async function openWindow(): Promise<AppWindow> {
+  const opened = new AppWindow({ width: 640, height: 480, preload });
+  await opened.loadFile(join(root, "index.html"));
+  return opened;
+}
+
+function page(): Page {
+  return win.page!;
+}
+
+async function until<T>(probe: () => Promise<T> | T, done: (value: T) => boolean): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    const value = await probe();
+    if (done(value) || attempt > 100) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const received = () => page().evaluate(() => window.received);
+
+beforeAll(async () => {
+  preload = await buildBridgeScript();
+  win = await openWindow();
+});
+afterAll(async () => {
+  for (const open of AppWindow.getAllWindows()) open.destroy();
+  await windowing.browser.close();
+  await windowing.server.stop();
+});
+
+describe("channels between a window page and the background", () => {
+  afterEach(() => {
+    ipcMain.removeHandler("CHECK_AUTO_START");
+    ipcMain.removeHandler("PAGINATION_EVENTS");
+    ipcMain.removeHandler("CHECK_PREVENT_SLEEP");
+    ipcMain.removeAllListeners();
+  });
+
+  it("a request is answered with the handler's value and knows which window asked", async () => {
+    ipcMain.handle("CHECK_AUTO_START", (event, payload) => ({ from: event.senderId, payload }));
+    const answer = await page().evaluate(() =>
+      window.ApiBridgeCtx.invokeCtxBridge("CHECK_AUTO_START", { a: 1 }),
+    );
+    expect(answer).toEqual({ from: win.id, payload: { a: 1 } });
+  });
+
+  it("a request whose handler returns nothing answers nothing; one that throws fails with its error", async () => {
+    ipcMain.handle("CHECK_PREVENT_SLEEP", () => undefined);
+    ipcMain.handle("PAGINATION_EVENTS", () => {
+      throw new TypeError("page out of range");
+    });
+    const outcome = await page().evaluate(async () => {
+      const nothing = await window.ApiBridgeCtx.invokeCtxBridge("CHECK_PREVENT_SLEEP");
+      const failed = await window.ApiBridgeCtx.invokeCtxBridge("PAGINATION_EVENTS", {})!.then(
+        () => "answered",
+        (error: Error) => `${error.name}: ${error.message}`,
+      );
+      return { nothing: nothing === undefined, failed };
+    });
+    expect(outcome).toEqual({ nothing: true, failed: "TypeError: page out of range" });
+  });
+
+  it("a one-way message reaches the background listeners with its sender", async () => {
+    const got: unknown[] = [];
+    ipcMain.on("LOG_APP_RECORDS", (event, payload) => {
+      got.push([event.sender.id, payload]);
+    });
+    await page().evaluate(() => window.ApiBridgeCtx.sendCtxBridge("LOG_APP_RECORDS", "hello"));
+    await until(
+      () => got,
+      (list) => list.length > 0,
+    );
+    expect(got).toEqual([[win.id, "hello"]]);
+  });
+
+  it("a push reaches the page listener", async () => {
+    win.send("ALERT_EVENTS", [{ id: "1" }]);
+    expect(await until(received, (list) => list.length > 0)).toEqual([["ALERT_EVENTS", [{ id: "1" }]]]);
+  });
+
+  it("pushes sent before the page listens are kept, in order, until it does", async () => {
+    win.send("SYSTEM_EVENTS", ["first"]);
+    win.send("SYSTEM_EVENTS", ["second"]);
+    await page().evaluate(() => window.listen("SYSTEM_EVENTS"));
+    const list = await until(
+      received,
+      (all) => all.filter(([channel]) => channel === "SYSTEM_EVENTS").length >= 2,
+    );
+    expect(list.filter(([channel]) => channel === "SYSTEM_EVENTS")).toEqual([
+      ["SYSTEM_EVENTS", ["first"]],
+      ["SYSTEM_EVENTS", ["second"]],
+    ]);
+  });
+});
+
+describe("channel connections", () => {
+  const connect = (url: string, origin: string) =>
+    new Promise<string>((resolve) => {
+      const socket = new WebSocket(url, { origin });
+      socket.on("open", () => {
+        socket.close();
+        resolve("open");
+      });
+      socket.on("unexpected-response", (_request, response) => resolve(`refused ${response.statusCode}`));
+      socket.on("error", (error) => resolve(`error ${error.message}`));
+    });
+
+  it.each([
+    ["a wrong token", (url: string) => url.replace(/token=\w+/, `token=${"0".repeat(64)}`), "own"],
+    ["no token", (url: string) => url.replace(/\?token=\w+/, ""), "own"],
+    ["a foreign Origin", (url: string) => url, "http://example.org"],
+    ["another local Origin", (url: string) => url, "http://localhost:1"],
+  ])("with %s is refused", async (_case, change, origin) => {
+    const own = windowing.server.origin;
+    expect(await connect(change(win.channelUrl!), origin === "own" ? own : origin)).toBe("refused 403");
+  });
+
+  it("the window's own token and Origin are admitted", async () => {
+    expect(await connect(win.channelUrl!, windowing.server.origin)).toBe("open");
+  });
+
+  it("a page script that bypasses the bridge still reaches no refused channel", async () => {
+    let reached = false;
+    ipcMain.on("SILENT_MODE", () => {
+      reached = true;
+    });
+    ipcMain.handle("CONFIGURATION_IOT", () => ({ secret: true }));
+    try {
+      const answer = await page().evaluate(
+        (url) =>
+          new Promise<string>((resolve) => {
+            const socket = new globalThis.WebSocket(url);
+            socket.onopen = () => {
+              socket.send(JSON.stringify({ t: "send", channel: "SILENT_MODE", payload: true }));
+              socket.send(JSON.stringify({ t: "invoke", id: 1, channel: "CONFIGURATION_IOT" }));
+            };
+            socket.onmessage = (event) => resolve(String(event.data));
+          }),
+        win.channelUrl!,
+      );
+      expect(JSON.parse(answer)).toEqual({
+        t: "answer",
+        id: 1,
+        error: { name: "Error", message: "Channel CONFIGURATION_IOT is not admitted" },
+      });
+      expect(reached).toBe(false);
+    } finally {
+      ipcMain.removeHandler("CONFIGURATION_IOT");
+      ipcMain.removeAllListeners("SILENT_MODE");
+    }
+    // The bridge's own socket was replaced by the bypassing one; reload to restore it.
+    await win.reload();
+  });
+});
+
+describe("window life", () => {
+  it("close can be cancelled; an uncancelled close destroys the window", async () => {
+    const other = await openWindow();
+    const keep = (event: { preventDefault(): void }) => event.preventDefault();
+    other.on("close", keep);
+    other.close();
+    expect(other.isDestroyed()).toBe(false);
+    expect(AppWindow.fromId(other.id)).toBe(other);
+    other.off("close", keep);
+    const closed = new Promise((resolve) => other.once("closed", resolve));
+    other.close();
+    await closed;
+    expect(other.isDestroyed()).toBe(true);
+    expect(AppWindow.fromId(other.id)).toBeUndefined();
+  });
+
+  it('"did-finish-load" fires again on every reload', async () => {
+    let loads = 0;
+    const count = () => loads++;
+    win.on("did-finish-load", count);
+    await win.reload();
+    await win.reload();
+    win.off("did-finish-load", count);
+    expect(loads).toBe(2);
+  });
+
+  it("keeps show, hide, minimise and maximise state", () => {
+    win.hide();
+    expect(win.isVisible()).toBe(false);
+    win.maximize();
+    expect([win.isVisible(), win.isMaximized()]).toEqual([true, true]);
+    win.minimize();
+    expect(win.isMinimized()).toBe(true);
+    win.restore();
+    expect([win.isMinimized(), win.isMaximized()]).toEqual([false, false]);
+    win.show();
+    expect(win.isVisible()).toBe(true);
+  });
+
+  it('a hidden window still receives "ALERT_EVENTS" and the page shows it when it comes forward', async () => {
+    await win.reload();
+    win.hide();
+    win.send("ALERT_EVENTS", [{ id: "hidden" }]);
+    win.show();
+    expect(await until(received, (list) => list.length > 0)).toEqual([["ALERT_EVENTS", [{ id: "hidden" }]]]);
+  });
+
+  it("a window the user closes to the tray is opened again hidden, and pushes reach its new page", async () => {
+    const other = await openWindow();
+    other.on("close", (event: { preventDefault(): void }) => event.preventDefault());
+    const firstPage = other.page!;
+    const reloaded = new Promise((resolve) => other.once("did-finish-load", resolve));
+    await firstPage.close();
+    other.send("ALERT_EVENTS", [{ id: "while-closed" }]);
+    await reloaded;
+    expect(other.isDestroyed()).toBe(false);
+    expect(other.isVisible()).toBe(false);
+    expect(other.page).not.toBe(firstPage);
+    const list = await until(
+      () => other.page!.evaluate(() => window.received),
+      (all) => all.length > 0,
+    );
+    expect(list).toEqual([["ALERT_EVENTS", [{ id: "while-closed" }]]]);
+    other.destroy();
+  });
+
+  it("the page cannot navigate away or open windows", async () => {
+    await win.reload();
+    const own = win.getURL();
+    const pagesBefore = win.page!.context().pages().length;
+    await page().evaluate(() => {
+      globalThis.open("http://127.0.0.1:9/elsewhere", "_blank");
+      location.href = "http://127.0.0.1:9/away";
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(win.getURL()).toBe(own);
+    expect(win.page!.context().pages().length).toBe(pagesBefore);
+  });
+
+  it("serves window pages with a content security policy that admits only its own scripts", async () => {
+    const response = await fetch(`${windowing.server.origin}/`);
+    expect(response.headers.get("content-security-policy")).toMatch(
+      /script-src 'self' 'wasm-unsafe-eval'(;|$)/,
+    );
+    const elsewhere = await fetch(`${windowing.server.origin}/..%2f..%2fetc%2fpasswd`);
+    expect(await elsewhere.text()).not.toContain("root:");
+  });
+});
