@@ -669,12 +669,7 @@ describe("failures around the alert", () => {
       throw new Error("boom");
     };
     fx.events({ notify: boom, track: boom }).processEarthquake(quake());
-    fx.events({
-      getMainWindow: () => ({
-        push: (channel, value) => fx.recorded.pushes.push([channel, value]),
-        toFirstPlane: boom,
-      }),
-    }).processEarthquake(quake({ eventId: "eq-9", intensity: 4 }));
+    fx.events({ windowToFirstPlane: boom }).processEarthquake(quake({ eventId: "eq-9", intensity: 4 }));
     expect(fx.history()).toHaveLength(2);
     expect(fx.recorded.pushes).toHaveLength(2);
     expect(fx.recorded.logs.filter(([level]) => level === "error")).toHaveLength(3);

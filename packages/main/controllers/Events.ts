@@ -56,11 +56,9 @@ export interface INotificationValue {
   icon: string;
 }
 
-/** The main window as the events controller uses it. */
+/** The main window as the events controller uses it: pushes to its page. */
 export interface EventsMainWindow {
-  push<C extends PushChannelName>(channel: C, value: PushContract[C]): void;
-  /** Show the window, keeping a maximised one maximised. */
-  toFirstPlane(): void;
+  send(channel: string, ...values: unknown[]): void;
 }
 
 export interface EventsDeps {
@@ -69,6 +67,8 @@ export interface EventsDeps {
   t: Translate;
   /** Looked up once, when the object is made. */
   getMainWindow(): EventsMainWindow | undefined;
+  /** Shows the window, keeping a maximised one maximised. */
+  windowToFirstPlane(window: EventsMainWindow): void;
   notify(notification: INotificationValue & { onClick?: () => void }): void;
   getBadgeCount(): number;
   setBadgeCount(count: number): void;
@@ -505,9 +505,7 @@ export class Events {
 
   processConfigShadowIoT(values: IMetadataConfigIoT): void {
     this.store.set(KEYS.userConfigIoT, values);
-    const window = this.window;
-    if (window)
-      this.#safely(`push ${CHANNELS.configShadowIoT}`, () => window.push("CONFIG_SHADOW_IOT", values));
+    this.#send(CHANNELS.configShadowIoT, values);
   }
 
   simulateEventsAlert(value: SimulatedAlertKind | string, intensity = 0): void {
@@ -600,15 +598,18 @@ export class Events {
   }
 
   #push(channel: "ALERT_EVENTS" | "SYSTEM_EVENTS", type: string): void {
+    if (!this.window) return;
+    this.#send(channel, paginationEventsByType({ type, events: this.events }).eventsPaginated);
+  }
+
+  #send<C extends PushChannelName>(channel: C, value: PushContract[C]): void {
     const window = this.window;
-    if (!window) return;
-    const { eventsPaginated } = paginationEventsByType({ type, events: this.events });
-    this.#safely(`push ${channel}`, () => window.push(channel, eventsPaginated));
+    if (window) this.#safely(`push ${channel}`, () => window.send(channel, value));
   }
 
   #front(): void {
     const window = this.window;
-    if (window) this.#safely("bring the main window forward", () => window.toFirstPlane());
+    if (window) this.#safely("bring the main window forward", () => this.#deps.windowToFirstPlane(window));
   }
 
   #badge(): void {

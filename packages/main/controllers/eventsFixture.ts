@@ -1,13 +1,11 @@
 // Test fixture: an events controller over the real settings store in a temporary folder, with the
 // window, notifications, badge and analytics recorded instead of shown.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { PushChannelName } from "../../common/channelTypes";
 import type { IEventRecord } from "../../common/records";
 import type { ScopedLogger } from "../../shell/logger/types";
 import { Store } from "../../shell/store/settingsStore";
 import { Events, type EventsDeps, type INotificationValue, type Translate } from "./Events";
+import { RecordingLogger, tempFolder } from "./testKit";
 
 export interface Recorded {
   notifications: (INotificationValue & { onClick?: () => void })[];
@@ -15,7 +13,8 @@ export interface Recorded {
   fronts: number;
   tracked: [string, Record<string, unknown>][];
   badge: number;
-  logs: [keyof ScopedLogger, string][];
+  /** Log lines as level and text. */
+  readonly logs: [keyof ScopedLogger, string][];
   appIds: string[];
   relaunches: number;
   quits: number;
@@ -36,29 +35,25 @@ export function eventsFixture({
   t?: Translate;
   platform?: string;
 } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), "events-"));
+  const folder = tempFolder("events-");
+  const logger = new RecordingLogger();
   const recorded: Recorded = {
     notifications: [],
     pushes: [],
     fronts: 0,
     tracked: [],
     badge: 0,
-    logs: [],
+    get logs() {
+      return logger.lines.map(({ level, values }): [keyof ScopedLogger, string] => [
+        level,
+        values.map(String).join(" "),
+      ]);
+    },
     appIds: [],
     relaunches: 0,
     quits: 0,
   };
-  const record =
-    (level: keyof ScopedLogger) =>
-    (...values: unknown[]) =>
-      recorded.logs.push([level, values.map(String).join(" ")]);
-  const logger: ScopedLogger = {
-    error: record("error"),
-    warn: record("warn"),
-    info: record("info"),
-    debug: record("debug"),
-  };
-  const store = new Store({ cwd: dir, logger });
+  const store = new Store({ cwd: folder.path, logger });
   const clock = { current: now, now: () => clock.current };
   const deps: EventsDeps = {
     store,
@@ -69,12 +64,13 @@ export function eventsFixture({
     getMainWindow: () =>
       window
         ? {
-            push: (channel, value) => recorded.pushes.push([channel, structuredClone(value)]),
-            toFirstPlane: () => {
-              recorded.fronts += 1;
-            },
+            send: (channel, ...values) =>
+              recorded.pushes.push([channel as PushChannelName, structuredClone(values[0])]),
           }
         : undefined,
+    windowToFirstPlane: () => {
+      recorded.fronts += 1;
+    },
     notify: (notification) => recorded.notifications.push(notification),
     getBadgeCount: () => recorded.badge,
     setBadgeCount: (count) => {
@@ -92,7 +88,7 @@ export function eventsFixture({
     },
   };
   return {
-    dir,
+    dir: folder.path,
     store,
     clock,
     deps,
@@ -101,7 +97,7 @@ export function eventsFixture({
     events: (overrides: Partial<EventsDeps> = {}) => new Events({ ...deps, ...overrides }),
     history: () => store.get<IEventRecord[]>("events", []),
     lastPush: () => recorded.pushes.at(-1),
-    cleanup: () => rmSync(dir, { recursive: true, force: true }),
+    cleanup: folder.remove,
   };
 }
 
