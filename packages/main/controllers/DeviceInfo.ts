@@ -7,6 +7,7 @@ import { Store } from "../../shell/store/settingsStore";
 import type { SettingsStore } from "../../shell/store/types";
 import { PRODUCT_NAME } from "../utils/constants";
 import { countryLanguage, storeValueCountry } from "../utils/country";
+import { getPlatformName } from "../utils/platform";
 
 /** The machine record as the system-information reader gives it, `version` included. */
 export interface SystemRecord {
@@ -37,14 +38,15 @@ const MESSAGES = {
   loadFailed: "Could not load system info ->",
 } as const;
 
-/** The real readers; the device identifier and the platform name come from their own modules. */
+/** The real readers; the device identifier comes from its own package. */
 export function defaultDeviceInfoDeps(
-  more: Pick<DeviceInfoDeps, "getDeviceId" | "getPlatformName"> & Partial<DeviceInfoDeps>,
+  more: Pick<DeviceInfoDeps, "getDeviceId"> & Partial<DeviceInfoDeps>,
 ): DeviceInfoDeps {
   return {
     store: new Store(),
     logger: log.scope(LOG_SCOPE_DEVICE_INFO),
     readSystem: () => si.system(),
+    getPlatformName: () => getPlatformName(),
     getAppVersion: () => getPackageInfo().version,
     getProductName: () => PRODUCT_NAME,
     ...more,
