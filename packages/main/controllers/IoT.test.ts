@@ -1,9 +1,17 @@
 import { EventEmitter } from "node:events";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { names } from "../../common/names";
 import { EUpgradeMode } from "../../common/records";
 import type { Store } from "../../shell/store/settingsStore";
 import { CredentialVault } from "./CredentialVault";
-import { type ClientParameters, createIoT, type EventsLike, type IoTDeps } from "./IoT";
+import {
+  type ClientParameters,
+  createIoT,
+  type EventsLike,
+  type IoTDeps,
+  loadDevelopmentEnvFile,
+} from "./IoT";
 import { IoTCredentials } from "./IoTCredentials";
 import { SecureStorage } from "./SecureStorage";
 import {
@@ -447,5 +455,25 @@ describe("close, disconnect and location", () => {
     expect(logger.texts("error")).toEqual([
       "Failed to update location in IoT -> Error: UnconnectedError: offline",
     ]);
+  });
+});
+
+describe("development environment file", () => {
+  const key = "IOTCTL_TEST_FROM_ENV_FILE";
+  afterEach(() => {
+    delete process.env[key];
+  });
+
+  it.each([
+    [true, "loaded"],
+    [false, "ignored"],
+  ])("a development build %s: the file is %s", (isDevelopmentBuild, expected) => {
+    writeFileSync(join(folder.path, ".env"), `${key}=from-file\n`);
+    expect(loadDevelopmentEnvFile(isDevelopmentBuild, folder.path)).toBe(expected === "loaded");
+    expect(process.env[key]).toBe(expected === "loaded" ? "from-file" : undefined);
+  });
+
+  it("a development build without the file goes on", () => {
+    expect(loadDevelopmentEnvFile(true, folder.path)).toBe(false);
   });
 });
