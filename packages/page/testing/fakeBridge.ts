@@ -14,6 +14,8 @@ type Answerer<C extends InvokeName> = (
 export interface FakeBridge extends ApiBridgeCtx {
   /** Every one-way message and request, in order. */
   readonly sent: { channel: string; payload: unknown; kind: "send" | "invoke" }[];
+  /** Wire names of the listeners registered, in order. */
+  readonly registrations: string[];
   answer<C extends InvokeName>(channel: C, answerer: Answerer<C>): void;
   /** Makes a request fail the way a throwing handler of the background process does. */
   fail(channel: InvokeName, error: Error): void;
@@ -30,14 +32,17 @@ export function createFakeBridge(): FakeBridge {
   const listeners = new Map<string, BridgeCallback[]>();
   const answerers = new Map<string, (payload: unknown) => unknown>();
   const sent: FakeBridge["sent"] = [];
+  const registrations: string[] = [];
 
   const fake: FakeBridge = {
     sent,
+    registrations,
     onCtxBridge(channel, callback) {
       if (!isValidChannelIPC(channel, channelsIPC.listeners)) {
         throw new Error(`Invalid listener for ${channel} in onCtxBridge`);
       }
       listeners.set(channel, [...(listeners.get(channel) ?? []), callback]);
+      registrations.push(channel);
     },
     sendCtxBridge(channel, ...rest: unknown[]) {
       if (!isValidChannelIPC(channel, channelsIPC.senders)) {
@@ -80,6 +85,7 @@ export function createFakeBridge(): FakeBridge {
       listeners.clear();
       answerers.clear();
       sent.length = 0;
+      registrations.length = 0;
     },
   };
   return fake;

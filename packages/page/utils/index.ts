@@ -56,7 +56,11 @@ export function isInRangeAlert(time: MomentInput): boolean {
 export function dateFormatDST(date?: MomentInput): Moment {
   moment.locale("es");
   const zoned = moment.tz(date ?? moment(), DEFAULT_TZ_MX);
-  if (zoned.isDST()) zoned.subtract(1, "hour");
+  if (zoned.isDST()) {
+    // Keep the summer offset: in the first hour of summer time the earlier instant is in winter time.
+    const summerOffset = zoned.utcOffset();
+    zoned.subtract(1, "hour").utcOffset(summerOffset);
+  }
   return zoned.locale("es");
 }
 

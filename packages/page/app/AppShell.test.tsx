@@ -1,0 +1,273 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import i18next from "i18next";
+import moment from "moment";
+import { initReactI18next } from "react-i18next";
+import { MemoryRouter } from "react-router";
+import { DEFAULT_USER_CONFIG } from "../constants";
+import { SystemInformation } from "../services/system/SystemInformation";
+import { fakeBridge } from "../testing/installFakeBridge";
+import { AppShell, SHELL_LINES } from "./AppShell";
+import { FusionProviders } from "./FusionProviders";
+import { replaceAndReload } from "./pageLocation";
+import { UPDATE_PROGRESS_ERROR_LINE } from "./updateProgress";
+
+vi.mock("./pageLocation", async (original) => ({
+  ...(await original<typeof import("./pageLocation")>()),
+  replaceAndReload: vi.fn(),
+}));
+
+const screenFailure = vi.hoisted(() => ({ message: "" }));
+vi.mock("../screens/HomeScreen", async (original) => {
+  const real = await original<typeof import("../screens/HomeScreen")>();
+  return {
+    default: () => {
+      if (screenFailure.message) throw new Error(screenFailure.message);
+      return real.default();
+    },
+  };
+});
+
+const translation = i18next.createInstance();
+await translation.use(initReactI18next).init({
+  lng: "es",
+  fallbackLng: "es",
+  ns: "strings",
+  defaultNS: "strings",
+  resources: { es: { strings: { renderer: { banners: { updateProgress: "Actualizando" } } } } },
+});
+
+const device = {
+  system: { manufacturer: "Acme", model: "M1", serial: "S1", uuid: "uuid-1234", sku: "", virtual: false },
+  app: { country: "US", language: "en", platform: "linux", version: "1.4.0", product: "orlune" },
+} as const;
+
+function start(path = "/") {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <AppShell />
+    </MemoryRouter>,
+  );
+}
+
+const shownScreen = async () => (await screen.findByRole("main")).getAttribute("data-screen");
+const pair = () => localStorage.setItem("@LOGIN_ACCESS:key", JSON.stringify({ accessCode: "K7Q2" }));
+const finishWizard = () =>
+  localStorage.setItem(
+    "@CONFIG_USER:data",
+    JSON.stringify({ ...DEFAULT_USER_CONFIG, isCompleteWizard: true }),
+  );
+
+beforeEach(async () => {
+  localStorage.clear();
+  fakeBridge.reset();
+  screenFailure.message = "";
+  vi.mocked(replaceAndReload).mockClear();
+  await translation.changeLanguage("es");
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("start-up and routes", () => {
+  it.each([
+    ["/", false, false, "Login"],
+    ["/wizard", false, false, "Login"],
+    ["/home", false, false, "Login"],
+    ["/somewhere", false, false, "Login"],
+    ["/", true, false, "Wizard"],
+    ["/home", true, false, "Home"],
+    ["/", true, true, "Home"],
+  ])("opening %s paired=%s wizard finished=%s shows %s", async (path, paired, finished, expected) => {
+    if (paired) pair();
+    if (finished) finishWizard();
+    start(path);
+    expect(await shownScreen()).toBe(expected);
+  });
+
+  it("asks for the bundle once, then registers the five pushes in order", async () => {
+    start();
+    await shownScreen();
+    expect(fakeBridge.sentOn("INITIAL_RESOURCES_I18N")).toEqual([undefined]);
+    expect(fakeBridge.registrations).toEqual([
+      "CHANGE_LANGUAGE_I18N",
+      "APP_UPDATING",
+      "DEVICE_SYSTEM",
+      "APP_UPDATE_PROGRESS",
+      "REDIRECT_PATH_RENDER",
+    ]);
+  });
+
+  it("a reload starts again from the stored records alone", async () => {
+    const first = start();
+    expect(await shownScreen()).toBe("Login");
+    first.unmount();
+    pair();
+    finishWizard();
+    start();
+    expect(await shownScreen()).toBe("Home");
+  });
+
+  it("a log-out elsewhere sends the guarded screen back to login at its next render", async () => {
+    pair();
+    const view = start("/home");
+    expect(await shownScreen()).toBe("Home");
+    localStorage.removeItem("@LOGIN_ACCESS:key");
+    view.rerender(
+      <MemoryRouter initialEntries={["/home"]}>
+        <AppShell />
+      </MemoryRouter>,
+    );
+    await waitFor(async () => expect(await shownScreen()).toBe("Login"));
+  });
+
+  it("the providers are named after their stack", () => {
+    expect(FusionProviders.displayName).toBe(
+      "FusionProviders(NavigationProvider,WizardProvider,UserProvider,SettingsProvider,StatusConnectionProvider,CustomAlertProvider,EventAlertProvider,EventsDetailProvider)",
+    );
+  });
+});
+
+describe("language", () => {
+  it("the background's English bundle is put into force, also with English already stored", async () => {
+    localStorage.setItem(
+      "@SETTINGS_SYSTEM:data",
+      JSON.stringify({ country: "US", language: "en", theme: "light" }),
+    );
+    fakeBridge.answer("INITIAL_RESOURCES_I18N", () => ({
+      lng: "en",
+      ns: "strings",
+      resources: JSON.stringify({ renderer: { banners: { updateProgress: "Updating" } } }),
+    }));
+    start();
+    act(() => fakeBridge.push("APP_UPDATING"));
+    expect(await screen.findByText("Updating | (0%)")).toBeTruthy();
+    expect(translation.language).toBe("en");
+    expect(moment.locale()).toBe("en");
+  });
+
+  it("without an answer the texts stay Spanish", async () => {
+    start();
+    act(() => fakeBridge.push("APP_UPDATING"));
+    expect(await screen.findByText("Actualizando | (0%)")).toBeTruthy();
+  });
+});
+
+describe("device information push", () => {
+  it("stores the record, follows its language and country, and fills the system information", async () => {
+    localStorage.setItem(
+      "@SETTINGS_SYSTEM:data",
+      JSON.stringify({ country: "MX", language: "es", theme: "dark" }),
+    );
+    start();
+    await shownScreen();
+    act(() => fakeBridge.push("DEVICE_SYSTEM", device));
+    expect(JSON.parse(localStorage.getItem("@DEVICE_SYSTEM:data")!)).toEqual(device);
+    expect(JSON.parse(localStorage.getItem("@SETTINGS_SYSTEM:data")!)).toEqual({
+      country: "US",
+      language: "en",
+      theme: "dark",
+    });
+    expect(SystemInformation.getInstance().getDeviceInfo().uuid).toBe("uuid-1234");
+    expect(SystemInformation.getInstance().getAppInfo().version).toBe("1.4.0");
+  });
+
+  it.each([
+    ["a broken settings record", "{broken"],
+    ["no settings record", null],
+  ])("with %s writes the settings record from the push", async (_case, text) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    if (text) localStorage.setItem("@SETTINGS_SYSTEM:data", text);
+    start();
+    await shownScreen();
+    act(() => fakeBridge.push("DEVICE_SYSTEM", device));
+    expect(JSON.parse(localStorage.getItem("@SETTINGS_SYSTEM:data")!)).toEqual({
+      country: "US",
+      language: "en",
+      theme: "light",
+    });
+  });
+
+  it.each([null, undefined, { system: null, app: null }])(
+    "a push of %j is ignored with a log line",
+    async (payload) => {
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      localStorage.setItem("@DEVICE_SYSTEM:data", JSON.stringify(device));
+      start();
+      await shownScreen();
+      act(() => fakeBridge.push("DEVICE_SYSTEM", payload as never));
+      expect(JSON.parse(localStorage.getItem("@DEVICE_SYSTEM:data")!)).toEqual(device);
+      expect(error).toHaveBeenCalledWith(SHELL_LINES.deviceIgnored, payload);
+    },
+  );
+});
+
+describe("update banner", () => {
+  const banner = () => screen.getByRole("status", { hidden: true });
+
+  it.each([
+    [99.96, 50_000_000, "100", false],
+    [100, 0, "0", true],
+    [45.678, 1000, "46", true],
+    [5.4321, 1000, "5.4", true],
+  ])(
+    "percent %s of total %s shows %s%% and keeps the banner shown: %s",
+    async (percent, total, shown, open) => {
+      start();
+      await shownScreen();
+      act(() => fakeBridge.push("APP_UPDATING"));
+      act(() => fakeBridge.push("APP_UPDATE_PROGRESS", { percent, total }));
+      expect(banner().textContent).toContain(`(${shown}%)`);
+      expect(banner().classList.contains("show")).toBe(open);
+    },
+  );
+
+  it("a report without percent changes nothing and is logged", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    start();
+    await shownScreen();
+    act(() => fakeBridge.push("APP_UPDATE_PROGRESS", { percent: 30, total: 10 }));
+    act(() => fakeBridge.push("APP_UPDATE_PROGRESS", { total: 10 } as never));
+    expect(banner().textContent).toContain("(30%)");
+    expect(error).toHaveBeenCalledWith(UPDATE_PROGRESS_ERROR_LINE, expect.any(Error));
+  });
+
+  it("closed, it stays hidden under more progress until the next update starts", async () => {
+    start();
+    await shownScreen();
+    act(() => fakeBridge.push("APP_UPDATING"));
+    await userEvent.click(screen.getByRole("button", { name: "close", hidden: true }));
+    act(() => fakeBridge.push("APP_UPDATE_PROGRESS", { percent: 50, total: 10 }));
+    expect(banner().classList.contains("show")).toBe(false);
+    act(() => fakeBridge.push("APP_UPDATING"));
+    expect(banner().classList.contains("show")).toBe(true);
+  });
+});
+
+describe("redirect from the background", () => {
+  it.each([
+    ["/wizard", true, "/wizard", 0],
+    ["/home", undefined, "/home", 1],
+    ["https://elsewhere.example/", true, "/", 0],
+    ["/settings", false, "/", 1],
+  ])("to %s with isCleanStorage %s opens %s", async (path, isCleanStorage, opened, recordsLeft) => {
+    pair();
+    start();
+    await shownScreen();
+    act(() => fakeBridge.push("REDIRECT_PATH_RENDER", { path, params: { isCleanStorage } } as never));
+    expect(replaceAndReload).toHaveBeenCalledWith(opened);
+    expect(localStorage.length).toBe(recordsLeft);
+  });
+});
+
+describe("error boundary", () => {
+  it("a failing screen shows the fallback with its message while the banner still appears", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    screenFailure.message = "No tracks loaded";
+    pair();
+    finishWizard();
+    start("/home");
+    expect(await screen.findByRole("alert")).toBeTruthy();
+    expect(screen.getByText("No tracks loaded")).toBeTruthy();
+    act(() => fakeBridge.push("APP_UPDATING"));
+    expect(screen.getByRole("status").classList.contains("show")).toBe(true);
+  });
+});
