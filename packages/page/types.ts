@@ -1,5 +1,6 @@
 // The page's own records and the action types of its state containers.
 import type { AddressRecord, ThingIdentity } from "../common/records";
+import type { CustomerRecord } from "./services/api/types";
 
 export enum EActionsAlert {
   SetAlertData = "SET_ALERT_DATA",
@@ -64,16 +65,6 @@ export interface ContainerAction<T extends string, S> {
 
 export interface AccessRecord {
   accessCode: string;
-}
-
-export interface CustomerRecord {
-  id: string;
-  code: string;
-  adminLevel: unknown;
-  isAnonymous: boolean;
-  email: { address: string };
-  name?: { full: string };
-  createdAt: string;
 }
 
 export interface UserInfoRecord {

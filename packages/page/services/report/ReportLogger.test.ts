@@ -110,7 +110,7 @@ describe("ReportLogger", () => {
     reporter.info("pairing", { accessCode: "K7Q2-99ZX", iotCredentials: { iot: { pem: "CERT" } } });
     console.log("status of access-code/K7Q2-99ZX");
     reporter.setCustomInformationIoT({
-      customer: { id: "c1", code: "CUS-1", adminLevel: 0, isAnonymous: true, email: { address: "" } },
+      customer: { id: "c1", code: "CUS-1", adminLevel: "0", isAnonymous: true, email: { address: "" } },
       thing: { id: "t1", customer: "c1" },
     });
     reporter.error("Could not store credentials", {

@@ -1,0 +1,138 @@
+// The built page in headless Chromium, with the shared fake bridge standing in for the background.
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import { build as bundle } from "esbuild";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { launchBrowser } from "./support/browser";
+
+const root = new URL("..", import.meta.url).pathname;
+const types: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".wasm": "application/wasm",
+};
+
+async function fakeBridgeScript(): Promise<string> {
+  const result = await bundle({
+    stdin: {
+      contents: `import { installFakeBridge } from "./fakeBridge"; installFakeBridge(globalThis);`,
+      resolveDir: join(root, "packages/page/testing"),
+      loader: "ts",
+    },
+    bundle: true,
+    format: "iife",
+    write: false,
+  });
+  return result.outputFiles[0]!.text;
+}
+
+let browser: Browser;
+let server: Server;
+let origin: string;
+let outDir: string;
+let bridgeScript: string;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), "page-build-"));
+  await build({
+    configFile: join(root, "packages/page/vite.config.ts"),
+    build: { outDir, emptyOutDir: true },
+    logLevel: "silent",
+  });
+  bridgeScript = await fakeBridgeScript();
+  server = createServer(async (request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    const file = join(outDir, path === "/" ? "index.html" : path);
+    try {
+      const body = await readFile(file);
+      response.setHeader("content-type", types[extname(file)] ?? "application/octet-stream");
+      response.end(body);
+    } catch {
+      response.statusCode = 404;
+      response.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+async function openPage(): Promise<{ page: Page; foreign: string[]; errors: string[] }> {
+  const page = await browser.newPage();
+  const foreign: string[] = [];
+  const errors: string[] = [];
+  page.on("request", (request) => {
+    if (!request.url().startsWith(origin) && !request.url().startsWith("data:")) foreign.push(request.url());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.addInitScript({ content: bridgeScript });
+  await page.goto(`${origin}/`);
+  return { page, foreign, errors };
+}
+
+const screenName = (page: Page) => page.locator("main[data-screen]").getAttribute("data-screen");
+
+it("starts at login, keeps the pushed device record, and follows a redirect through a reload", async () => {
+  const { page, foreign, errors } = await openPage();
+  expect(await screenName(page)).toBe("Login");
+  const requested = await page.evaluate(() => {
+    const fake = (globalThis as unknown as { ApiBridgeCtx: { sentOn(channel: string): unknown[] } })
+      .ApiBridgeCtx;
+    return fake.sentOn("INITIAL_RESOURCES_I18N").length;
+  });
+  expect(requested).toBe(1);
+
+  await page.evaluate(() => {
+    const fake = (
+      globalThis as unknown as { ApiBridgeCtx: { push(channel: string, payload: unknown): void } }
+    ).ApiBridgeCtx;
+    fake.push("DEVICE_SYSTEM", {
+      system: { manufacturer: "Acme", model: "M1", serial: "S1", uuid: "uuid-1234", sku: "", virtual: false },
+      app: { country: "MX", language: "es", platform: "linux", version: "1.4.0", product: "orlune" },
+    });
+    localStorage.setItem("@LOGIN_ACCESS:key", JSON.stringify({ accessCode: "K7Q2" }));
+  });
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem("@DEVICE_SYSTEM:data")))!)).toMatchObject(
+    {
+      system: { uuid: "uuid-1234" },
+    },
+  );
+
+  await Promise.all([
+    page.waitForEvent("load"),
+    page.evaluate(() => {
+      const fake = (
+        globalThis as unknown as { ApiBridgeCtx: { push(channel: string, payload: unknown): void } }
+      ).ApiBridgeCtx;
+      fake.push("REDIRECT_PATH_RENDER", { path: "/home", params: {} });
+    }),
+  ]);
+  expect(new URL(page.url()).hash).toBe("#/home");
+  expect(await screenName(page)).toBe("Home");
+
+  await Promise.all([
+    page.waitForEvent("load"),
+    page.evaluate(() => {
+      const fake = (
+        globalThis as unknown as { ApiBridgeCtx: { push(channel: string, payload: unknown): void } }
+      ).ApiBridgeCtx;
+      fake.push("REDIRECT_PATH_RENDER", { path: "/home", params: { isCleanStorage: true } });
+    }),
+  ]);
+  expect(await screenName(page)).toBe("Login");
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  expect(foreign).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+});
