@@ -3,7 +3,7 @@ import type { IEventRecord, IMetadataConfigIoT } from "../../common/records";
 import { Store } from "../../shell/store/settingsStore";
 import { DEFAULT_CONFIG_SHADOW, TIME_RESTART_ACKNOWLEDGE_BOUND } from "../utils/constants";
 import { type EarthquakeMessage, Events } from "./Events";
-import { type EventsFixture, eventsFixture } from "./eventsFixture";
+import { type EventsFixture, eventsFixture, stringsTranslate } from "./eventsFixture";
 import { createRecord } from "./historyStore";
 
 const NOW = Date.parse("2026-06-01T12:00:00.000Z");
@@ -341,7 +341,7 @@ describe("every kind: from the message to record, notification or window, badge 
           createdAt: at(-2000),
           eventId: "m-1",
           intensity: "N/A",
-          location: "main.events.earthquake.noLocation",
+          location: "Ubicación no disponible",
           isSimulated: false,
         },
       ],
@@ -369,11 +369,11 @@ describe("the earthquake notification", () => {
     fx.events().processEarthquake(quake({ eta: 29_600 }));
     const [notification] = fx.recorded.notifications;
     expect(notification).toMatchObject({
-      title: "main.notifications.earthquakes.detect",
-      body: "main.notifications.earthquakes.expected|light|30",
+      title: "Sismo detectado",
+      body: "Intensidad esperada: leve. Llega en 30 segundos.",
       icon: "/app/assets/icons/notification/notification_light.png",
     });
-    expect(fx.recorded.appIds).toEqual(["app.title.beta|0"]);
+    expect(fx.recorded.appIds).toEqual(["Halvinor ORLUNE"]);
     expect(fx.recorded.fronts).toBe(0);
   });
 
@@ -404,16 +404,22 @@ describe("the earthquake notification", () => {
     [
       "a drill of intensity 1",
       { isSimulated: true, intensity: 1 },
-      "main.notifications.earthquakes.halvinorDrill",
-      "weak|30",
+      "Simulacro Halvinor",
+      "Intensidad esperada: débil. Llega en 30 segundos.",
     ],
-    ["a negative eta", { eta: -4000 }, "main.notifications.earthquakes.detect", "light|0"],
-    ["no eta", { eta: undefined }, "main.notifications.earthquakes.detect", "light|0"],
+    ["one second left", { eta: 1400 }, "Sismo detectado", "Intensidad esperada: leve. Llega en 1 segundo."],
+    ["a negative eta", { eta: -4000 }, "Sismo detectado", "Intensidad esperada: leve. Llega en 0 segundos."],
+    ["no eta", { eta: undefined }, "Sismo detectado", "Intensidad esperada: leve. Llega en 0 segundos."],
   ])("for %s", (_label, fields, title, body) => {
     fx.events().processEarthquake(quake(fields));
+    expect(fx.recorded.notifications[0]).toMatchObject({ title, body });
+  });
+
+  it("speaks the language in force", () => {
+    fx.events({ t: stringsTranslate("en") }).processEarthquake(quake({ intensity: 1, eta: 12_000 }));
     expect(fx.recorded.notifications[0]).toMatchObject({
-      title,
-      body: `main.notifications.earthquakes.expected|${body}`,
+      title: "Earthquake detected",
+      body: "Expected intensity: weak. Arrives in 12 seconds.",
     });
   });
 
@@ -426,15 +432,15 @@ describe("the earthquake notification", () => {
   });
 
   it.each([
-    ["linux", false, ["app.title.beta|0"]],
-    ["win32", true, ["app.title.beta|1"]],
+    ["linux", false, ["Halvinor ORLUNE"]],
+    ["win32", true, ["Halvinor ORLUNE (beta)"]],
     ["darwin", false, []],
   ])("on %s (beta %s) files notifications under the application identity", (platform, beta, ids) => {
     fx.events({ platform, isModeBeta: () => beta }).processTestAlert(false);
     expect(fx.recorded.appIds).toEqual(ids);
     expect(fx.recorded.notifications[0]).toMatchObject({
-      title: "main.notifications.tests.alert",
-      body: "main.notifications.tests.content",
+      title: "Alerta de prueba",
+      body: "Esto es solo una prueba. No tienes que hacer nada.",
       icon: "/app/assets/icons/notification/notification_test.png",
     });
   });

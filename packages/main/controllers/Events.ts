@@ -36,10 +36,11 @@ import {
 } from "./historyStore";
 import { buildSimulatedMessages } from "./simulatedAlerts";
 
-export interface TranslateOptions {
+// A type, not an interface, so the options go straight to i18next's `t`.
+export type TranslateOptions = {
   context?: string;
   count?: number;
-}
+};
 
 /** Resolves a translation key ("main." keys here) to its text; an unknown key resolves to itself. */
 export type Translate = (key: string, options?: TranslateOptions) => string;

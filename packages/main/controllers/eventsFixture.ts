@@ -1,9 +1,14 @@
 // Test fixture: an events controller over the real settings store in a temporary folder, with the
 // window, notifications, badge and analytics recorded instead of shown.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import i18next from "i18next";
 import type { PushChannelName } from "../../common/channelTypes";
+import type { Language } from "../../common/i18n/config";
 import type { IEventRecord } from "../../common/records";
 import type { ScopedLogger } from "../../shell/logger/types";
 import { Store } from "../../shell/store/settingsStore";
+import { setupI18n } from "../utils/i18n";
 import { Events, type EventsDeps, type INotificationValue, type Translate } from "./Events";
 import { RecordingLogger, tempFolder } from "./testKit";
 
@@ -20,14 +25,38 @@ export interface Recorded {
   quits: number;
 }
 
-/** Shows which key, context and count were asked, so a test reads what the controller translated. */
-export const echoTranslate: Translate = (key, options) =>
-  [key, options?.context, options?.count].filter((part) => part !== undefined).join("|");
+const STRINGS_FOLDER = join(import.meta.dirname, "../../common/i18n/resources");
+
+/** The string file of a language, to read the texts that records and notifications must carry. */
+export function stringsOf(lng: Language): Strings {
+  return JSON.parse(readFileSync(join(STRINGS_FOLDER, `${lng}-strings.json`), "utf8")) as Strings;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: tests walk the string files by their known keys
+type Strings = Record<string, any>;
+
+/** The real string files through a translation instance of its own, set up like the background's. */
+export function stringsTranslate(lng: Language = "es"): Translate {
+  const folder = tempFolder("events-i18n-");
+  try {
+    const store = new Store({ cwd: folder.path, logger: new RecordingLogger() });
+    store.set("user.settings.language", lng);
+    const instance = setupI18n(
+      { store, stringsFolder: STRINGS_FOLDER, missingKeysFolder: folder.path },
+      i18next.createInstance(),
+    );
+    return (key, options) => String(instance.t(key, options));
+  } finally {
+    folder.remove();
+  }
+}
+
+const spanish = stringsTranslate("es");
 
 export function eventsFixture({
   window = true,
   now = Date.parse("2026-06-01T12:00:00.000Z"),
-  t = echoTranslate,
+  t = spanish,
   platform = "linux",
 }: {
   window?: boolean;

@@ -1,10 +1,11 @@
 import { names } from "../../common/names";
 import type { IEventRecord } from "../../common/records";
-import { type EventsFixture, eventsFixture } from "./eventsFixture";
+import { type EventsFixture, eventsFixture, stringsOf, stringsTranslate } from "./eventsFixture";
 
 const NOW = Date.parse("2026-06-01T12:00:00.000Z");
 const at = (offset: number) => new Date(NOW + offset).toISOString();
 const E = names.events;
+const es = stringsOf("es");
 
 let fx: EventsFixture;
 beforeEach(() => {
@@ -17,7 +18,7 @@ describe("simulateEventsAlert", () => {
     [
       "MICROQUAKE",
       0,
-      { name: E.microquakes, intensity: 1, location: "main.events.microquake.defaultLocation" },
+      { name: E.microquakes, intensity: 1, location: es.main.events.microquake.defaultLocation },
       { channel: "ALERT_EVENTS", notified: 0, fronts: 1 },
     ],
     [
@@ -27,7 +28,7 @@ describe("simulateEventsAlert", () => {
         name: E.earthquakes,
         intensity: 2,
         eventId: "",
-        location: "main.events.earthquake.defaultLocation",
+        location: es.main.events.earthquake.defaultLocation,
         startedAt: at(0),
         impactAt: at(45_000),
         isSimulated: false,
@@ -48,7 +49,7 @@ describe("simulateEventsAlert", () => {
         intensity: 8,
         magnitude: 2.5,
         depth: 27.3,
-        location: "main.events.earthquake.defaultLocation",
+        location: es.main.events.earthquake.defaultLocation,
       },
       { channel: "ALERT_EVENTS", notified: 0, fronts: 1 },
     ],
@@ -64,10 +65,7 @@ describe("simulateEventsAlert", () => {
       {
         name: E.customAlerts,
         data: {
-          infoCustomAlert: {
-            title: "main.tray.labels.alertCustom.title",
-            body: "main.tray.labels.alertCustom.body",
-          },
+          infoCustomAlert: es.main.tray.labels.alertCustom,
           infoReconnect: { reconnectAt: "" },
         },
       },
@@ -117,13 +115,7 @@ describe("simulateEventsAlert", () => {
         data: {
           infoCustomAlert: { title: "", body: "" },
           infoReconnect: { reconnectAt: "" },
-          infoStorm: {
-            probability: "main.events.storm.probability",
-            timeLapse: "main.events.storm.timeLapse",
-            accumulatedRain: "main.events.storm.accumulatedRain",
-            hail: "main.events.storm.hail",
-            wind: "main.events.storm.wind",
-          },
+          infoStorm: es.main.events.storm,
         },
       },
       { channel: "ALERT_EVENTS", notified: 0, fronts: 1 },
@@ -136,10 +128,7 @@ describe("simulateEventsAlert", () => {
         data: {
           infoCustomAlert: { title: "", body: "" },
           infoReconnect: { reconnectAt: "" },
-          infoFlood: {
-            forecast: "main.events.flood.forecast",
-            windIntensity: "main.events.flood.windIntensity",
-          },
+          infoFlood: es.main.events.flood,
         },
       },
       { channel: "ALERT_EVENTS", notified: 0, fronts: 1 },
@@ -152,10 +141,7 @@ describe("simulateEventsAlert", () => {
         data: {
           infoCustomAlert: { title: "", body: "" },
           infoReconnect: { reconnectAt: "" },
-          infoWildFire: {
-            location: "main.events.wildfire.location",
-            impactArea: "main.events.wildfire.impactArea",
-          },
+          infoWildFire: es.main.events.wildfire,
         },
       },
       { channel: "ALERT_EVENTS", notified: 0, fronts: 1 },
@@ -169,11 +155,7 @@ describe("simulateEventsAlert", () => {
         data: {
           infoCustomAlert: { title: "", body: "" },
           infoReconnect: { reconnectAt: "" },
-          infoVolcano: {
-            title: "main.events.volcano.title",
-            subtitle: "main.events.volcano.subtitle",
-            body: "main.events.volcano.body",
-          },
+          infoVolcano: es.main.events.volcano,
         },
       },
       { channel: "ALERT_EVENTS", notified: 0, fronts: 1 },
@@ -193,8 +175,8 @@ describe("simulateEventsAlert", () => {
   it("an earthquake below 3 counts 45 seconds in its notification", () => {
     fx.events().simulateEventsAlert("EARTHQUAKE", 2);
     expect(fx.recorded.notifications[0]).toMatchObject({
-      title: "main.notifications.earthquakes.detect",
-      body: "main.notifications.earthquakes.expected|light|45",
+      title: "Sismo detectado",
+      body: "Intensidad esperada: leve. Llega en 45 segundos.",
     });
   });
 
@@ -214,5 +196,15 @@ describe("simulateEventsAlert", () => {
     expect(fx.history()).toEqual([]);
     expect(fx.recorded.badge).toBe(0);
     expect(fx.recorded.pushes).toEqual([]);
+  });
+
+  it("takes the sample texts in the language in force", () => {
+    const en = stringsOf("en");
+    const tray = fx.events({ t: stringsTranslate("en") });
+    tray.simulateEventsAlert("VOLCANO");
+    tray.simulateEventsAlert("CUSTOM_ALERT");
+    const [custom, volcano] = fx.history();
+    expect(volcano?.data.infoVolcano).toEqual(en.main.events.volcano);
+    expect(custom?.data.infoCustomAlert).toEqual(en.main.tray.labels.alertCustom);
   });
 });
