@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { HashRouter } from "react-router";
 import { AppLoader } from "./app/AppLoader";
 import { AppShell } from "./app/AppShell";
+import "./i18n/rendererI18n";
 import { ReportLogger } from "./services/report/ReportLogger";
 import "./services/system/SystemInformation";
 

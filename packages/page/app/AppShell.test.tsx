@@ -1,10 +1,9 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import i18next from "i18next";
 import moment from "moment";
-import { initReactI18next } from "react-i18next";
 import { MemoryRouter } from "react-router";
 import { DEFAULT_USER_CONFIG } from "../constants";
+import translation from "../i18n/rendererI18n";
 import { SystemInformation } from "../services/system/SystemInformation";
 import { fakeBridge } from "../testing/installFakeBridge";
 import { AppShell, SHELL_LINES } from "./AppShell";
@@ -26,15 +25,6 @@ vi.mock("../screens/HomeScreen", async (original) => {
       return real.default();
     },
   };
-});
-
-const translation = i18next.createInstance();
-await translation.use(initReactI18next).init({
-  lng: "es",
-  fallbackLng: "es",
-  ns: "strings",
-  defaultNS: "strings",
-  resources: { es: { strings: { renderer: { banners: { updateProgress: "Actualizando" } } } } },
 });
 
 const device = {
@@ -139,7 +129,8 @@ describe("language", () => {
     }));
     start();
     act(() => fakeBridge.push("APP_UPDATING"));
-    expect(await screen.findByText("Updating | (0%)")).toBeTruthy();
+    // The page carries both string files, so the English one already holds the bundle.
+    expect(await screen.findByText("Downloading update | (0%)")).toBeTruthy();
     expect(translation.language).toBe("en");
     expect(moment.locale()).toBe("en");
   });
@@ -147,7 +138,7 @@ describe("language", () => {
   it("without an answer the texts stay Spanish", async () => {
     start();
     act(() => fakeBridge.push("APP_UPDATING"));
-    expect(await screen.findByText("Actualizando | (0%)")).toBeTruthy();
+    expect(await screen.findByText("Descargando actualización | (0%)")).toBeTruthy();
   });
 });
 
