@@ -105,6 +105,7 @@ describe("save dialog", () => {
     let warned = "";
     whenShown(async (page) => {
       await page.getByRole("button", { name: "Save" }).click();
+      await page.locator("#exists").waitFor({ state: "visible" });
       warned = await page.locator("#exists").innerText();
       await page.getByRole("button", { name: "Save" }).click();
     });
