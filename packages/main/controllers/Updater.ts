@@ -9,6 +9,7 @@ import {
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
 import { TIME_FOR_CHECK_UPDATES } from "../utils/constants";
+import { SingletonSlot } from "../utils/singleton";
 
 export const DEFAULT_UPDATE_VALUES: Readonly<UpdaterVersion> = Object.freeze({
   mode: null,
@@ -82,8 +83,7 @@ const json = (value: unknown) => JSON.stringify(value, null, 2);
 
 /** Keeps the installed application current: automatic, remote and manual checks, download, install. */
 export class Updater {
-  private static instance: Updater | undefined;
-  private static defaultDeps: (() => UpdaterDeps) | undefined;
+  private static readonly slot = new SingletonSlot<Updater, UpdaterDeps>("Updater");
   static cancellationTokenUpdate: CancellationToken | undefined;
 
   idCheckUpdates: unknown;
@@ -94,26 +94,23 @@ export class Updater {
   isSaveEvent = false;
 
   constructor(private readonly deps: UpdaterDeps) {
-    if (Updater.instance) throw new Error("Singleton Updater can't be instantiated more than once.");
-    Updater.instance = this;
+    Updater.slot.claim(this);
     this.store = deps.store;
     Updater.cancellationTokenUpdate = deps.client.createCancellationToken();
   }
 
   static provide(deps: () => UpdaterDeps): void {
-    Updater.defaultDeps = deps;
+    Updater.slot.provide(deps);
   }
 
   static getInstance(): Updater {
-    if (Updater.instance) return Updater.instance;
-    if (!Updater.defaultDeps) throw new Error("Updater has no platform services yet");
-    return new Updater(Updater.defaultDeps());
+    return Updater.slot.get((deps) => new Updater(deps));
   }
 
   /** Forgets the single instance; for tests and shutdown. */
   static destroyInstance(): void {
-    Updater.instance?.stopPeriodicallyUpdates();
-    Updater.instance = undefined;
+    Updater.slot.current()?.stopPeriodicallyUpdates();
+    Updater.slot.clear();
   }
 
   static setAutoDownload(on: boolean): void {

@@ -5,6 +5,7 @@ import { names } from "../../common/names";
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
 import { getPlatformName } from "../utils/platform";
+import { SingletonSlot } from "../utils/singleton";
 import type { PowerSaveBlocker } from "./PowerSaveBlocker";
 
 export const DEFAULT_VALUE_PREVENT_SLEEP = true;
@@ -23,8 +24,7 @@ export interface CommandLineDeps {
 
 /** Keeps the computer awake: shipped scripts on Windows and macOS, the shell's blocker elsewhere. */
 export class CommandLine {
-  private static instance: CommandLine | undefined;
-  private static defaultDeps: (() => CommandLineDeps) | undefined;
+  private static readonly slot = new SingletonSlot<CommandLine, CommandLineDeps>("Command line");
 
   script: ChildProcess | undefined;
   isActivePreventSleep = false;
@@ -34,25 +34,22 @@ export class CommandLine {
   isAlreadyActive = false;
 
   constructor(private readonly deps: CommandLineDeps) {
-    if (CommandLine.instance) throw new Error("Singleton Command line can't be instantiated more than once.");
-    CommandLine.instance = this;
+    CommandLine.slot.claim(this);
     this.urlPath = deps.scriptsFolder;
     this.platformOS = this.platformName();
   }
 
   static provide(deps: () => CommandLineDeps): void {
-    CommandLine.defaultDeps = deps;
+    CommandLine.slot.provide(deps);
   }
 
   static getInstance(): CommandLine {
-    if (CommandLine.instance) return CommandLine.instance;
-    if (!CommandLine.defaultDeps) throw new Error("CommandLine has no platform services yet");
-    return new CommandLine(CommandLine.defaultDeps());
+    return CommandLine.slot.get((deps) => new CommandLine(deps));
   }
 
   /** Forgets the single instance; for tests and shutdown. */
   static destroyInstance(): void {
-    CommandLine.instance = undefined;
+    CommandLine.slot.clear();
   }
 
   checkProcessForPreventSleep(): boolean {

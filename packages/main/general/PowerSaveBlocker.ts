@@ -1,6 +1,7 @@
 import { names } from "../../common/names";
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
+import { SingletonSlot } from "../utils/singleton";
 
 /** The shell's display-sleep blocker. */
 export interface DisplaySleepBlocker {
@@ -17,31 +18,27 @@ export interface PowerSaveBlockerDeps {
 
 /** Holds the shell's display-sleep blocker where no sleep-prevention script exists. */
 export class PowerSaveBlocker {
-  private static instance: PowerSaveBlocker | undefined;
-  private static defaultDeps: (() => PowerSaveBlockerDeps) | undefined;
+  private static readonly slot = new SingletonSlot<PowerSaveBlocker, PowerSaveBlockerDeps>(
+    "PowerSaveBlocker",
+  );
   idProcess: number | undefined;
 
   constructor(private readonly deps: PowerSaveBlockerDeps) {
-    if (PowerSaveBlocker.instance) {
-      throw new Error("Singleton PowerSaveBlocker can't be instantiated more than once.");
-    }
-    PowerSaveBlocker.instance = this;
+    PowerSaveBlocker.slot.claim(this);
   }
 
   /** Start-up tells the service what to run on before anything asks for it. */
   static provide(deps: () => PowerSaveBlockerDeps): void {
-    PowerSaveBlocker.defaultDeps = deps;
+    PowerSaveBlocker.slot.provide(deps);
   }
 
   static getInstance(): PowerSaveBlocker {
-    if (PowerSaveBlocker.instance) return PowerSaveBlocker.instance;
-    if (!PowerSaveBlocker.defaultDeps) throw new Error("PowerSaveBlocker has no platform services yet");
-    return new PowerSaveBlocker(PowerSaveBlocker.defaultDeps());
+    return PowerSaveBlocker.slot.get((deps) => new PowerSaveBlocker(deps));
   }
 
   /** Forgets the single instance; for tests and shutdown. */
   static destroyInstance(): void {
-    PowerSaveBlocker.instance = undefined;
+    PowerSaveBlocker.slot.clear();
   }
 
   startProcess(): void {

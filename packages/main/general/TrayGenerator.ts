@@ -3,6 +3,7 @@ import { names } from "../../common/names";
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
 import { APP_NAME, BROWSER_WINDOWS_OPTIONS } from "../utils/constants";
+import { SingletonSlot } from "../utils/singleton";
 import type { MessageBoxOptions } from "./IpcMainListeners";
 
 export type MenuItemType = "normal" | "separator" | "submenu" | "checkbox" | "radio";
@@ -94,8 +95,7 @@ const trayAnalytics = names.analytics.main.trayOptions;
 
 /** The tray icon, its menu and the help window with the user manual. */
 export class TrayGenerator {
-  private static instance: TrayGenerator | undefined;
-  private static defaultDeps: (() => TrayDeps) | undefined;
+  private static readonly slot = new SingletonSlot<TrayGenerator, TrayDeps>("TrayGenerator");
 
   window: TrayMainWindow | undefined;
   readonly pathAssets: string;
@@ -111,9 +111,7 @@ export class TrayGenerator {
   helpWindow: HelpWindow | undefined;
 
   constructor(private readonly deps: TrayDeps) {
-    if (TrayGenerator.instance)
-      throw new Error("Singleton TrayGenerator can't be instantiated more than once.");
-    TrayGenerator.instance = this;
+    TrayGenerator.slot.claim(this);
     this.pathAssets = join(deps.pathAssets, "icons", "tray");
     this.isDarkMode = deps.theme.shouldUseDarkColors();
     this.isMac = deps.platform === "darwin";
@@ -124,18 +122,16 @@ export class TrayGenerator {
   }
 
   static provide(deps: () => TrayDeps): void {
-    TrayGenerator.defaultDeps = deps;
+    TrayGenerator.slot.provide(deps);
   }
 
   static getInstance(): TrayGenerator {
-    if (TrayGenerator.instance) return TrayGenerator.instance;
-    if (!TrayGenerator.defaultDeps) throw new Error("TrayGenerator has no platform services yet");
-    return new TrayGenerator(TrayGenerator.defaultDeps());
+    return TrayGenerator.slot.get((deps) => new TrayGenerator(deps));
   }
 
   /** Forgets the single instance; for tests and shutdown. */
   static destroyInstance(): void {
-    TrayGenerator.instance = undefined;
+    TrayGenerator.slot.clear();
   }
 
   createTray(): void {
