@@ -681,6 +681,32 @@ describe("failures around the alert", () => {
     expect(fx.recorded.logs.filter(([level]) => level === "error")).toHaveLength(3);
   });
 
+  it("analytics that fail to send are logged, the alert stands", async () => {
+    fx.events({ track: () => Promise.reject(new Error("offline")) }).processVolcano({
+      eventId: "v",
+      title: "t",
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fx.history()).toHaveLength(1);
+    expect(fx.lastPush()?.[0]).toBe("ALERT_EVENTS");
+    expect(fx.recorded.logs).toContainEqual(["error", "Failed to send analytics -> Error: offline"]);
+  });
+
+  it("a main-window lookup that fails counts as no window", () => {
+    const events = fx.events({
+      getMainWindow: () => {
+        throw new Error("no shell yet");
+      },
+    });
+    events.processDrill("DRILL");
+    expect(events.window).toBeUndefined();
+    expect(fx.history()).toHaveLength(1);
+    expect(fx.recorded.logs).toContainEqual([
+      "error",
+      "Failed to find the main window -> Error: no shell yet",
+    ]);
+  });
+
   it("a stored history that is not a list reads as empty, logged", () => {
     fx.store.set("events", { broken: true });
     fx.events().processDrill("DRILL");

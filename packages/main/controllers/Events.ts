@@ -13,6 +13,7 @@ import type {
 } from "../../common/records";
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
+import type { AnalyticsProperties } from "../general/UsageAnalytics";
 import {
   DEFAULT_CONFIG_SHADOW,
   DEFAULT_ENABLE_MICROQUAKES,
@@ -76,7 +77,8 @@ export interface EventsDeps {
   /** The identity under which the system files the application's notifications (not on macOS). */
   setAppUserModelId(id: string): void;
   isModeBeta(): boolean;
-  track(eventName: MainAnalyticsEvent, properties: Record<string, unknown>): void;
+  /** May answer a promise; its failure is logged. */
+  track(eventName: MainAnalyticsEvent, properties: AnalyticsProperties): unknown;
   /** The assets folder. */
   getPathAssets(): string;
   relaunch(): void;
@@ -184,7 +186,7 @@ export class Events {
       return typeof thing?.id === "string" ? thing.id : "";
     };
     this.pathAssets = join(deps.getPathAssets(), "icons", "notification");
-    this.window = deps.getMainWindow();
+    this.window = mainWindowOf(deps);
     this.record = undefined;
     this.store = deps.store;
   }
@@ -617,8 +619,13 @@ export class Events {
     this.#safely("set badge", () => Events.activeBadgeNotification(this.#deps));
   }
 
-  #track(eventName: MainAnalyticsEvent, properties: Record<string, unknown>): void {
-    this.#safely("send analytics", () => this.#deps.track(eventName, properties));
+  #track(eventName: MainAnalyticsEvent, properties: AnalyticsProperties): void {
+    this.#safely("send analytics", () => {
+      const sent = this.#deps.track(eventName, properties);
+      if (sent instanceof Promise) {
+        sent.catch((error: unknown) => this.#deps.logger.error(LOG.failed("send analytics", error)));
+      }
+    });
   }
 
   async #untilAcknowledged(acknowledged: PromiseLike<unknown> | undefined): Promise<void> {
@@ -642,6 +649,16 @@ export class Events {
     } catch (error) {
       this.#deps.logger.error(LOG.failed(what, error));
     }
+  }
+}
+
+/** A lookup that fails counts as no window: the alert is still recorded. */
+function mainWindowOf(deps: EventsDeps): EventsMainWindow | undefined {
+  try {
+    return deps.getMainWindow();
+  } catch (error) {
+    deps.logger.error(LOG.failed("find the main window", error));
+    return undefined;
   }
 }
 
