@@ -135,7 +135,21 @@ describe("language", () => {
     expect(moment.locale()).toBe("en");
   });
 
-  it("without an answer the texts stay Spanish", async () => {
+  it.each([
+    ["no answer", () => undefined],
+    ["a failed request", () => fakeBridge.fail("INITIAL_RESOURCES_I18N", new Error("no store"))],
+    [
+      "a bundle that does not parse",
+      () =>
+        fakeBridge.answer("INITIAL_RESOURCES_I18N", () => ({
+          lng: "fr" as "en",
+          ns: "strings",
+          resources: "{",
+        })),
+    ],
+  ])("with %s the texts stay Spanish", async (_case, arrange) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    arrange();
     start();
     act(() => fakeBridge.push("APP_UPDATING"));
     expect(await screen.findByText("Descargando actualización | (0%)")).toBeTruthy();

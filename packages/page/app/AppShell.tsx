@@ -30,7 +30,18 @@ const bridge = new ApiBridgeClient();
 export const SHELL_LINES = Object.freeze({
   deviceIgnored: "DEVICE_SYSTEM push without a device record - ignored",
   settingsUnreadable: "ERROR - Could not read settings record, it is written anew",
+  bundleFailed: "ERROR - Could not apply the language bundle, texts stay as they are",
 });
+
+// A bad bundle must not break the push dispatch nor leave a rejection unhandled.
+function applyBundle(bundle: ResourcesBundle | undefined): void {
+  if (!bundle) return;
+  try {
+    applyLanguage(bundle);
+  } catch (error) {
+    console.error(SHELL_LINES.bundleFailed, error);
+  }
+}
 
 /** Stores the pushed device record and keeps the settings record's language and country with it. */
 export function handleDeviceSystem(payload: DeviceSystemInfo | undefined): void {
@@ -85,10 +96,11 @@ export function AppShell() {
   const [progress, setProgress] = useState(0);
 
   useEffect(() => {
-    void bridge.invoke("initialResourcesI18n").then((bundle) => {
-      if (bundle) applyLanguage(bundle);
-    });
-    const onLanguage = (bundle: ResourcesBundle) => applyLanguage(bundle);
+    bridge
+      .invoke("initialResourcesI18n")
+      .then(applyBundle)
+      .catch((error: unknown) => console.error(SHELL_LINES.bundleFailed, error));
+    const onLanguage = (bundle: ResourcesBundle) => applyBundle(bundle);
     const onUpdating = () => setIsShowBanner(true);
     const onProgress = (payload: UpdateProgress) => {
       const step = progressStep(payload);

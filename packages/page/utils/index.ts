@@ -14,7 +14,7 @@ import {
 } from "../constants";
 import { isRecord, readObject, SET_CONFIG_USER_FAILED_LINE, writeRecord } from "../services/storage/records";
 import { StorageRecord } from "../services/storage/StorageRecord";
-import type { SettingsRecord, UserConfigRecord } from "../types";
+import type { UserConfigRecord } from "../types";
 
 export const isModeStaging = (): boolean => buildSettings.targetEnv === "staging";
 export const isModePreRelease = (): boolean => buildSettings.preRelease;
@@ -37,13 +37,6 @@ export function isCountrySystemUSA(): boolean {
   const country =
     isRecord(stored) && typeof stored.country === "string" && stored.country ? stored.country : "";
   return (country || DEFAULT_SETTINGS_USER.country) !== "MX";
-}
-
-export function currentSettings(): SettingsRecord {
-  const stored = readObject<SettingsRecord>("settings", (error) =>
-    console.error(SETTINGS_READ_FAILED_LINE, error),
-  );
-  return stored ?? { ...DEFAULT_SETTINGS_USER };
 }
 
 /** Impact still ahead, or less than 90 seconds past. */
