@@ -528,6 +528,16 @@ describe("settings container", () => {
     expect(stored("@CONFIG_USER:data")).toMatchObject({ isNewAnnouncementIndicator: true });
   });
 
+  it("a broken preferences record starts the announcement dot off, with the Part's line", () => {
+    localStorage.setItem("@CONFIG_USER:data", "{broken");
+    const { result } = renderInContainers(useSettingsCtx);
+    expect(result.current.isNewAnnouncementIndicator).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(
+      "ERROR - Could not get value for announcement indicator storage",
+      expect.any(SyntaxError),
+    );
+  });
+
   it("a failed option request rejects after the state changed", async () => {
     fakeBridge.fail("AUTO_START_MODE", new Error("denied"));
     const { result } = renderInContainers(useSettingsCtx);

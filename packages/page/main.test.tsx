@@ -1,0 +1,15 @@
+import { screen } from "@testing-library/react";
+import { ReportLogger } from "./services/report/ReportLogger";
+import { fakeBridge } from "./testing/installFakeBridge";
+
+it("starts crash reporting before anything is drawn, then opens the login route and asks for the bundle", async () => {
+  document.body.innerHTML = '<div id="root"></div>';
+  const drawnAtInit: string[] = [];
+  vi.spyOn(ReportLogger.prototype, "init").mockImplementation(() => {
+    drawnAtInit.push(document.getElementById("root")!.innerHTML);
+  });
+  await import("./main");
+  expect(drawnAtInit).toEqual([""]);
+  expect((await screen.findByRole("main")).getAttribute("data-screen")).toBe("Login");
+  expect(fakeBridge.sentOn("INITIAL_RESOURCES_I18N")).toHaveLength(1);
+});
