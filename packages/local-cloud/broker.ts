@@ -222,9 +222,10 @@ export class Broker {
     this.refuseReturnCode = undefined;
   }
 
-  /** Refuses the certificate from now on and drops the connections that presented it. */
-  revokeCertificate(serialNumber: string): void {
+  /** Refuses the certificate from now on and, unless told not to, drops the connections that presented it. */
+  revokeCertificate(serialNumber: string, { drop = true }: { drop?: boolean } = {}): void {
     this.revokedSerials.add(serialNumber.toUpperCase());
+    if (!drop) return;
     for (const socket of this.sockets) {
       if (socket.getPeerCertificate()?.serialNumber === serialNumber.toUpperCase()) socket.destroy();
     }

@@ -1,9 +1,12 @@
 // The local cloud as one object: CA, broker, shadows, and the operator's verbs.
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { AddressRecord } from "../common/records";
 import { Broker } from "./broker";
 import { type CertificateAuthority, createCertificateAuthority, type IssuedCertificate } from "./ca";
+import { FaultScript, type HttpFault, type HttpRequestRecord, HttpService } from "./http";
 import {
   ACK_TOPIC,
   type CommandAction,
@@ -20,14 +23,85 @@ import {
   type VolcanoOptions,
   volcanoMessage,
 } from "./messages";
+import {
+  type AccessCode,
+  type Authorization,
+  type CustomerRecord,
+  defaultAddressBook,
+  defaultCustomer,
+  PairingRegistry,
+} from "./pairing";
+import { repositoryRoot } from "./paths";
+import { COVERAGE_STAGE, clientsApiRoutes, coverageApiRoutes, deviceApiRoutes } from "./rest";
 import { isPlainObject, type JsonObject, ShadowService } from "./shadows";
 import type { Traffic } from "./traffic";
+import {
+  ANNOUNCEMENTS_PATH,
+  MANUAL_PATH,
+  type PublishedUpdate,
+  UPDATE_FEED_PATH,
+  type UpdateFeed,
+  WebHost,
+} from "./webHost";
+
+/** Defaults of the two API keys (36 letters and digits; 25 letters), so a built page keeps working. */
+export const DEFAULT_DEVICE_API_KEY = "localclouddeviceapikey00000000000001";
+export const DEFAULT_COVERAGE_API_KEY = "localcloudcoverageapikeyx";
+export const THING_TYPE = "orlune";
+
+function packageVersion(): string {
+  const manifest = JSON.parse(readFileSync(join(repositoryRoot(), "package.json"), "utf8")) as {
+    version: string;
+  };
+  return manifest.version;
+}
 
 export interface LocalCloudOptions {
   /** Folder for the CA and other files; a temporary one (removed at stop) when absent. */
   dir?: string;
-  /** Port of the broker; 0 (the default) picks a free one. */
+  /** Ports; 0 (the default of each) picks a free one. */
   brokerPort?: number;
+  clientsApiPort?: number;
+  deviceApiPort?: number;
+  coverageApiPort?: number;
+  webHostPort?: number;
+  deviceApiKey?: string;
+  coverageApiKey?: string;
+  /** Origins the page may call the REST services and the web host from; by default any on loopback. */
+  pageOrigins?: string[];
+  /** Lifetime of an access code; 180 000 ms by default. */
+  accessCodeLifetimeMs?: number;
+  /** The clock of access codes (tests pass a fake one). */
+  now?: () => number;
+  /** Version the update feed offers at start; by default the repository's own (no update). */
+  feedVersion?: string;
+}
+
+/** What an app instance needs to talk to this cloud. */
+export interface LocalCloudSettings {
+  /** Host of the broker (the endpoint setting) and its port. */
+  brokerEndpoint: string;
+  brokerPort: number;
+  /** The CA to verify the broker with (development and test builds only). */
+  caPem: string;
+  caFile: string;
+  /** Base URLs, without a trailing slash; the coverage one ends in its stage "/prod". */
+  clientsApiUrl: string;
+  deviceApiUrl: string;
+  deviceApiKey: string;
+  coverageApiUrl: string;
+  coverageApiKey: string;
+  /** The maker's web host (announcements, support markdown) and documents host (manual). */
+  webHostUrl: string;
+  docsHostUrl: string;
+  manualUrl: string;
+  announcementsUrl: string;
+  updateFeedUrl: string;
+}
+
+export interface ConfirmOptions {
+  customer?: Partial<CustomerRecord>;
+  addresses?: AddressRecord[];
 }
 
 export interface DeviceCredentials extends IssuedCertificate {
@@ -76,21 +150,163 @@ export interface SendOptions {
 
 export class LocalCloud {
   private readonly provisioned = new Set<string>();
+  /** Things the cloud issued certificates to, with their serial numbers. */
+  private readonly registered = new Map<string, string[]>();
+  readonly shadows: ShadowService;
+  readonly pairing: PairingRegistry;
+  readonly webHost: WebHost;
+  /** Every request the REST services and the web host received, in arrival order. */
+  readonly httpRequests: HttpRequestRecord[] = [];
+  private readonly faults = new FaultScript();
+  private readonly services: {
+    clients: HttpService;
+    device: HttpService;
+    coverage: HttpService;
+    web: HttpService;
+  };
+  readonly deviceApiKey: string;
+  readonly coverageApiKey: string;
 
   private constructor(
     readonly dir: string,
     private readonly ownsDir: boolean,
     readonly ca: CertificateAuthority,
     private readonly mqttBroker: Broker,
-    readonly shadows: ShadowService,
-  ) {}
+    options: LocalCloudOptions,
+  ) {
+    this.shadows = new ShadowService(mqttBroker);
+    this.deviceApiKey = options.deviceApiKey ?? DEFAULT_DEVICE_API_KEY;
+    this.coverageApiKey = options.coverageApiKey ?? DEFAULT_COVERAGE_API_KEY;
+    this.pairing = new PairingRegistry(options.now ?? Date.now, options.accessCodeLifetimeMs ?? 180_000);
+    this.webHost = new WebHost(() => this.services.web.url, options.feedVersion ?? packageVersion());
+    const common = { faults: this.faults, records: this.httpRequests, allowedOrigins: options.pageOrigins };
+    this.services = {
+      clients: new HttpService({ ...common, name: "clients", routes: clientsApiRoutes(this.pairing) }),
+      device: new HttpService({
+        ...common,
+        name: "device",
+        routes: deviceApiRoutes(this.deviceApiKey, (thing) => this.unregisterThing(thing)),
+      }),
+      coverage: new HttpService({
+        ...common,
+        name: "coverage",
+        routes: coverageApiRoutes(this.coverageApiKey),
+      }),
+      web: new HttpService({ ...common, name: "web", routes: this.webHost.routes() }),
+    };
+  }
 
   static async start(options: LocalCloudOptions = {}): Promise<LocalCloud> {
     const dir = options.dir ?? (await mkdtemp(join(tmpdir(), "local-cloud-")));
     const ca = await createCertificateAuthority();
     await writeFile(join(dir, "ca.pem"), ca.certificatePem);
     const broker = await Broker.start({ ca, port: options.brokerPort ?? 0 });
-    return new LocalCloud(dir, options.dir === undefined, ca, broker, new ShadowService(broker));
+    const cloud = new LocalCloud(dir, options.dir === undefined, ca, broker, options);
+    await Promise.all([
+      cloud.services.clients.listen(options.clientsApiPort),
+      cloud.services.device.listen(options.deviceApiPort),
+      cloud.services.coverage.listen(options.coverageApiPort),
+      cloud.services.web.listen(options.webHostPort),
+    ]);
+    return cloud;
+  }
+
+  settings(): LocalCloudSettings {
+    const web = this.services.web.url;
+    return {
+      brokerEndpoint: this.broker.host,
+      brokerPort: this.broker.port,
+      caPem: this.caPem,
+      caFile: this.caFile,
+      clientsApiUrl: this.services.clients.url,
+      deviceApiUrl: this.services.device.url,
+      deviceApiKey: this.deviceApiKey,
+      coverageApiUrl: `${this.services.coverage.url}${COVERAGE_STAGE}`,
+      coverageApiKey: this.coverageApiKey,
+      webHostUrl: web,
+      docsHostUrl: web,
+      manualUrl: `${web}${MANUAL_PATH}`,
+      announcementsUrl: `${web}${ANNOUNCEMENTS_PATH}`,
+      updateFeedUrl: `${web}${UPDATE_FEED_PATH}`,
+    };
+  }
+
+  // --- pairing and things ------------------------------------------------------------------
+
+  /** Codes shown on devices and not yet confirmed, newest first. */
+  pendingPairingCodes(): AccessCode[] {
+    return this.pairing.pending();
+  }
+
+  /**
+   * The user's confirmation in the phone app: the code (by default the newest pending one) turns
+   * AUTHORIZED, with a certificate issued for the requesting thing, which is provisioned.
+   */
+  async confirmPairingCode(
+    accessCode?: string,
+    { customer, addresses }: ConfirmOptions = {},
+  ): Promise<Authorization> {
+    const code = this.pairingCode(accessCode);
+    if (code.status !== "PENDING")
+      throw new Error(`access code ${code.accessCode} is ${code.status}, not pending`);
+    const account = { ...defaultCustomer(), ...customer };
+    const thing = { id: code.thingId, customer: account.id, type: THING_TYPE };
+    const credentials = await this.issueDeviceCredentials(code.thingId, {
+      configuration: { customerName: account.name.full, thingName: code.thingId },
+    });
+    const authorization = {
+      thing,
+      certificate: credentials,
+      customer: account,
+      addresses: addresses ?? defaultAddressBook(),
+    };
+    this.pairing.authorize(code.accessCode, authorization);
+    return authorization;
+  }
+
+  /** The user turned the code down: its next poll answers UNAUTHORIZED. */
+  rejectPairingCode(accessCode?: string): AccessCode {
+    return this.pairing.reject(this.pairingCode(accessCode).accessCode);
+  }
+
+  /** Whether the cloud holds a registration for the thing (issued and not unregistered). */
+  isRegistered(thingName: string): boolean {
+    return this.registered.has(thingName);
+  }
+
+  /** The device API's unregistration: the thing's certificates stop being accepted. */
+  unregisterThing(thingName: string): boolean {
+    const serials = this.registered.get(thingName);
+    if (!serials) return false;
+    for (const serial of serials) this.mqttBroker.revokeCertificate(serial, { drop: false });
+    this.registered.delete(thingName);
+    this.provisioned.delete(thingName);
+    return true;
+  }
+
+  // --- REST and web host faults ----------------------------------------------------------
+
+  /** Scripts failures of the REST services or the web host; `remove()` ends one. */
+  failHttp(fault: HttpFault): { remove(): void } {
+    return this.faults.add(fault);
+  }
+
+  clearHttpFaults(): void {
+    this.faults.clear();
+  }
+
+  /** Offers a version on the update feed (see `PublishedUpdate`). */
+  publishUpdate(update: PublishedUpdate): UpdateFeed {
+    return this.webHost.publishUpdate(update);
+  }
+
+  private pairingCode(accessCode: string | undefined): AccessCode {
+    const code = accessCode === undefined ? this.pairing.pending()[0] : this.pairing.find(accessCode);
+    if (!code)
+      throw new Error(
+        accessCode === undefined ? "no access code is waiting" : `unknown access code ${accessCode}`,
+      );
+    return code;
   }
 
   get broker(): {
@@ -128,6 +344,7 @@ export class LocalCloud {
     { provision = true, ...provisionOptions }: ProvisionOptions & { provision?: boolean } = {},
   ): Promise<DeviceCredentials> {
     const issued = await this.ca.issueDeviceCertificate(thingName);
+    this.registered.set(thingName, [...(this.registered.get(thingName) ?? []), issued.serialNumber]);
     if (provision) await this.provisionThing(thingName, provisionOptions);
     return { ...issued, thingName, caPem: this.caPem, host: this.broker.host, port: this.broker.port };
   }
@@ -285,6 +502,7 @@ export class LocalCloud {
   }
 
   async stop(): Promise<void> {
+    await Promise.all(Object.values(this.services).map((service) => service.close()));
     await this.mqttBroker.stop();
     if (this.ownsDir) await rm(this.dir, { recursive: true, force: true });
   }
