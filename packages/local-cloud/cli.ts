@@ -31,7 +31,7 @@ const options: LocalCloudOptions = {
 const print = (text: string) => process.stdout.write(`${text}\n`);
 const cloud = await startLocalCloud(options);
 print("Local cloud running\n");
-print(describeSettings(cloud.settings()));
+print(describeSettings(cloud.settings(), cloud.environment()));
 print(`\n${OPERATOR_HELP}\n`);
 
 let stopping = false;

@@ -231,6 +231,22 @@ export class LocalCloud {
     };
   }
 
+  /**
+   * The settings under the names the app reads today: the broker endpoint of the background
+   * process and the page's build settings of the REST client.
+   */
+  environment(): Record<string, string> {
+    const settings = this.settings();
+    return {
+      MAIN_AWS_DEFAULT_ENDPOINT: settings.brokerEndpoint,
+      VITE_API_IOT_URL: settings.deviceApiUrl,
+      VITE_API_IOT_KEY: settings.deviceApiKey,
+      VITE_API_COVERAGE_URL: settings.coverageApiUrl,
+      VITE_API_COVERAGE_KEY: settings.coverageApiKey,
+      VITE_API_CLIENTS_URL: settings.clientsApiUrl,
+    };
+  }
+
   // --- pairing and things ------------------------------------------------------------------
 
   /** Codes shown on devices and not yet confirmed, newest first. */

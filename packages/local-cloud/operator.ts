@@ -97,7 +97,10 @@ function titleAndBody(words: string[]): { title: string; body: string } {
   return { title, body };
 }
 
-export function describeSettings(settings: LocalCloudSettings): string {
+export function describeSettings(
+  settings: LocalCloudSettings,
+  environment: Record<string, string> = {},
+): string {
   return [
     `broker         mqtts://${settings.brokerEndpoint}:${settings.brokerPort}  (CA: ${settings.caFile})`,
     `clients API    ${settings.clientsApiUrl}`,
@@ -110,6 +113,9 @@ export function describeSettings(settings: LocalCloudSettings): string {
     ...Object.entries(settings)
       .filter(([key]) => key !== "caPem")
       .map(([key, value]) => `  ${key}=${value}`),
+    "",
+    "As environment settings of the app and its page build:",
+    ...Object.entries(environment).map(([key, value]) => `  ${key}=${value}`),
   ].join("\n");
 }
 
@@ -126,7 +132,7 @@ export async function runOperatorCommand(cloud: LocalCloud, line: string): Promi
     case "help":
       return OPERATOR_HELP;
     case "settings":
-      return describeSettings(cloud.settings());
+      return describeSettings(cloud.settings(), cloud.environment());
     case "codes": {
       const codes = cloud.pendingPairingCodes();
       return codes.length === 0
