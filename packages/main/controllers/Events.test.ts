@@ -514,6 +514,15 @@ describe("earthquake updates", () => {
     expect(history[0]?.history).toHaveLength(1);
   });
 
+  it("an update costs one read and one write of the history", () => {
+    fx.events().processEarthquake(quake());
+    const get = vi.spyOn(fx.store, "get");
+    const set = vi.spyOn(fx.store, "set");
+    fx.events().processEarthquake(quake({ intensity: 3 }));
+    expect(get.mock.calls.filter(([key]) => key === "events")).toHaveLength(1);
+    expect(set.mock.calls.filter(([key]) => key === "events")).toHaveLength(1);
+  });
+
   it("two messages with an empty eventId give two records", () => {
     fx.events().processEarthquake(quake({ eventId: "" }));
     fx.events().processEarthquake(quake({ eventId: "" }));

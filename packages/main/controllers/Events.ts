@@ -230,11 +230,11 @@ export class Events {
     kinds: readonly EventName[] = EARTHQUAKE_KINDS,
   ): void {
     const events = this.#read();
-    const index = requireUpdateRecord ? findRecordIndexByEventId(events, record.eventId, kinds) : -1;
-    if (index >= 0) events[index] = record;
-    else events.unshift(record);
-    this.record = record;
-    this.#write(events);
+    this.#enter(
+      events,
+      record,
+      requireUpdateRecord ? findRecordIndexByEventId(events, record.eventId, kinds) : -1,
+    );
   }
 
   sendToSystemEventsChannel(): void {
@@ -278,7 +278,9 @@ export class Events {
     const isMicroquake = event.type !== "earthquake";
     const name = isMicroquake ? EVENTS.microquakes : EVENTS.earthquakes;
     const eventId = eventIdOf(event);
-    const base = this.getRecordEventId(eventId, EARTHQUAKE_KINDS);
+    const events = this.#read();
+    const index = findRecordIndexByEventId(events, eventId, EARTHQUAKE_KINDS);
+    const base = events[index];
     const location = isManual
       ? this.#deps.t(isMicroquake ? DEFAULT_LOCATION_MICROQUAKE : DEFAULT_LOCATION_EARTHQUAKE)
       : this.#clusterLocation(event.originCluster);
@@ -303,7 +305,7 @@ export class Events {
       this.#front();
     }
 
-    this.storeEvents(record, base !== undefined, EARTHQUAKE_KINDS);
+    this.#enter(events, record, index);
     if (!isManual) {
       this.#track(isMicroquake ? ANALYTICS.microquakes : ANALYTICS.earthquakes, {
         thing: this.getThingId(),
@@ -346,7 +348,9 @@ export class Events {
 
   processEarthquakeShakeAlert(event: ShakeAlertMessage, isManual = false): void {
     const eventId = eventIdOf(event);
-    const base = this.getRecordEventId(eventId, SHAKE_ALERT_KINDS);
+    const events = this.#read();
+    const index = findRecordIndexByEventId(events, eventId, SHAKE_ALERT_KINDS);
+    const base = events[index];
     const location =
       typeof event.epicenter === "string" && event.epicenter
         ? event.epicenter
@@ -360,7 +364,7 @@ export class Events {
     });
     if (typeof event.magnitude === "number") record.magnitude = event.magnitude;
     if (typeof event.depth === "number") record.depth = event.depth;
-    this.storeEvents(record, base !== undefined, SHAKE_ALERT_KINDS);
+    this.#enter(events, record, index);
     this.#badge();
     this.#front();
     this.sendToAlertEventsChannel();
@@ -588,6 +592,14 @@ export class Events {
     this.storeEvents(record);
     this.#badge();
     this.#front();
+  }
+
+  /** Replaces the record at `index`, or puts it at the head when there is none, and writes the list. */
+  #enter(events: IEventRecord[], record: IEventRecord, index: number): void {
+    if (index >= 0) events[index] = record;
+    else events.unshift(record);
+    this.record = record;
+    this.#write(events);
   }
 
   #read(): IEventRecord[] {
