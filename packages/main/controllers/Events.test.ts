@@ -520,7 +520,7 @@ describe("earthquake updates", () => {
     const set = vi.spyOn(fx.store, "set");
     fx.events().processEarthquake(quake({ intensity: 3 }));
     expect(get.mock.calls.filter(([key]) => key === "events")).toHaveLength(1);
-    expect(set.mock.calls.filter(([key]) => key === "events")).toHaveLength(1);
+    expect(set.mock.calls.filter(([key]) => (key as unknown) === "events")).toHaveLength(1);
   });
 
   it("two messages with an empty eventId give two records", () => {
