@@ -1,21 +1,15 @@
 // The built page in headless Chromium, with the shared fake bridge standing in for the background.
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+// The shell's own page server serves it, with the content security policy of the window pages.
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { build as bundle } from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
+import { PageServer } from "../packages/shell/windows/pageServer";
 import { launchBrowser } from "./support/browser";
 
 const root = new URL("..", import.meta.url).pathname;
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".wasm": "application/wasm",
-};
 
 async function fakeBridgeScript(): Promise<string> {
   const result = await bundle({
@@ -32,7 +26,7 @@ async function fakeBridgeScript(): Promise<string> {
 }
 
 let browser: Browser;
-let server: Server;
+let server: PageServer;
 let origin: string;
 let outDir: string;
 let bridgeScript: string;
@@ -45,26 +39,18 @@ beforeAll(async () => {
     logLevel: "silent",
   });
   bridgeScript = await fakeBridgeScript();
-  server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    const file = join(outDir, path === "/" ? "index.html" : path);
-    try {
-      const body = await readFile(file);
-      response.setHeader("content-type", types[extname(file)] ?? "application/octet-stream");
-      response.end(body);
-    } catch {
-      response.statusCode = 404;
-      response.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The server's log lines go to this run's folder, not the user's.
+  vi.stubEnv("ORLUNE_USER_DATA", outDir);
+  server = new PageServer({ portFile: join(outDir, "port") });
+  server.setRoot(outDir);
+  origin = await server.start();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  server?.close();
+  await server?.stop();
+  vi.unstubAllEnvs();
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
@@ -76,6 +62,10 @@ async function openPage(): Promise<{ page: Page; foreign: string[]; errors: stri
     if (!request.url().startsWith(origin) && !request.url().startsWith("data:")) foreign.push(request.url());
   });
   page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error" && /Content Security Policy/.test(message.text()))
+      errors.push(message.text());
+  });
   await page.addInitScript({ content: bridgeScript });
   await page.goto(`${origin}/`);
   return { page, foreign, errors };
