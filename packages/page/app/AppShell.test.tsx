@@ -191,6 +191,23 @@ describe("device information push", () => {
     });
   });
 
+  it("a full storage is logged and the push handler goes on", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    start();
+    await shownScreen();
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    expect(() =>
+      act(() => fakeBridge.push("DEVICE_SYSTEM", { ...device, system: { ...device.system, uuid: "full" } })),
+    ).not.toThrow();
+    expect(error).toHaveBeenCalledWith(
+      'ERROR - Could not write page record "device"',
+      expect.any(DOMException),
+    );
+    expect(SystemInformation.getInstance().getDeviceInfo().uuid).toBe("full");
+  });
+
   it.each([null, undefined, { system: null, app: null }])(
     "a push of %j is ignored with a log line",
     async (payload) => {

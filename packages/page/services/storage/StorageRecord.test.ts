@@ -53,7 +53,7 @@ describe("record reads and writes that never throw", () => {
       throw new DOMException("full", "QuotaExceededError");
     });
     expect(writeRecord("userConfig", {}, SET_CONFIG_USER_FAILED_LINE)).toBe(false);
-    expect(error).toHaveBeenCalledWith(SET_CONFIG_USER_FAILED_LINE, "userConfig", expect.any(DOMException));
+    expect(error).toHaveBeenCalledWith(SET_CONFIG_USER_FAILED_LINE, expect.any(DOMException));
   });
 
   it("updating page preferences without a record writes nothing", () => {

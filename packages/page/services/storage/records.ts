@@ -25,12 +25,16 @@ export const WRITE_FAILED_LINE = "ERROR - Could not write page record";
 export const SET_CONFIG_USER_FAILED_LINE = "ERROR - Could not set config user";
 
 /** Writes the record; a refused write is logged with `line` and gives false. */
-export function writeRecord(key: StorageRecordKey, value: unknown, line = WRITE_FAILED_LINE): boolean {
+export function writeRecord(
+  key: StorageRecordKey,
+  value: unknown,
+  line = `${WRITE_FAILED_LINE} "${key}"`,
+): boolean {
   try {
     new StorageRecord(key).setItem(value);
     return true;
   } catch (error) {
-    console.error(line, key, error);
+    console.error(line, error);
     return false;
   }
 }
