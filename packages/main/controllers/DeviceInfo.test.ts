@@ -1,4 +1,5 @@
 import { names } from "../../common/names";
+import { getPlatformName } from "../utils/platform";
 import { DeviceInfo, type DeviceInfoDeps, type SystemRecord } from "./DeviceInfo";
 import { RecordingLogger, settingsStoreIn, type TempFolder, tempFolder } from "./testKit";
 
@@ -90,6 +91,14 @@ describe("DeviceInfo.loadInformation", () => {
     expect(first).not.toBeNull();
     expect(await info.loadInformation()).toBe(first);
     expect(logger.texts("error")).toEqual(["Could not load system info ->"]);
+  });
+
+  it.each([
+    ["darwin", "macOS"],
+    ["plan9", "unknown"],
+  ])("on the platform %j the record names %j", async (platform, name) => {
+    const record = await deviceInfo({ getPlatformName: () => getPlatformName(platform) }).loadInformation();
+    expect(record?.app.platform).toBe(name);
   });
 
   it("a new object whose reader fails answers null", async () => {

@@ -126,6 +126,8 @@ export interface IoTDeps {
   getInfoApp: () => { product: string; version: string };
   /** The broker host, setting MAIN_AWS_DEFAULT_ENDPOINT. */
   getEndpoint: () => string;
+  /** A development build first loads the ".env" file of the working folder; absent means no. */
+  isDevelopmentBuild?: () => boolean;
 }
 
 export interface IoTFacade {
@@ -162,6 +164,7 @@ function errorText(error: unknown): string {
 /** The background process's one entry to the broker; the mode is fixed when it is made. */
 export function createIoT(deps: IoTDeps): IoTFacade {
   const { store, logger, credentials } = deps;
+  loadDevelopmentEnvFile(deps.isDevelopmentBuild?.() ?? false);
   const countryIsUSA = isCountryUSA(storeValueCountry(store));
 
   let instanceIoT: IoTClientLike | null = null;
