@@ -145,6 +145,28 @@ describe("the line to the broker", () => {
     expect(await outcome(device(cloud.mqttOptions(credentials)))).toMatch(/Server unavailable/);
   });
 
+  it("grants 128 to a QoS 2 subscription and to one it is told to refuse", async () => {
+    const client = await connectedDevice("thing-subscriber");
+    cloud.broker.instance.refuseSubscriptions(/refused$/);
+    // MQTT.js reports a refusal as an error carrying the SUBACK, whose codes are what we check
+    const granted = await new Promise<number[]>((resolve) =>
+      client.subscribe(
+        { "a/qos0": { qos: 0 }, "a/qos2": { qos: 2 }, "a/refused": { qos: 1 } },
+        (_error, _subs, packet) => resolve((packet?.granted ?? []) as number[]),
+      ),
+    );
+    expect(granted).toEqual([0, 128, 128]);
+    expect(
+      cloud.traffic.subscriptions
+        .filter((r) => r.clientId === "thing-subscriber")
+        .map((r) => [r.topic, r.qos]),
+    ).toEqual([
+      ["a/qos0", 0],
+      ["a/qos2", 128],
+      ["a/refused", 128],
+    ]);
+  });
+
   it("keeps a device from publishing on another thing's shadow or request topic", async () => {
     const client = await connectedDevice("thing-nosy");
     const ended = closed(client);

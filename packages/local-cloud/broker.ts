@@ -52,6 +52,7 @@ export class Broker {
   private readonly revokedSerials = new Set<string>();
   private readonly inboundHandlers: ((message: InboundPublish) => void)[] = [];
   private refuseReturnCode: number | undefined;
+  private refusedSubscriptions: ((topic: string) => boolean) | undefined;
 
   static async start(options: BrokerOptions): Promise<Broker> {
     const broker = new Broker();
@@ -98,8 +99,14 @@ export class Broker {
         }
         done(error, error === null);
       },
+      authorizeSubscribe: (_client, subscription, done) => {
+        // the cloud broker speaks QoS 0 and 1 only; a refusal is granted 128
+        const refused = subscription.qos > 1 || this.refusedSubscriptions?.(subscription.topic);
+        done(null, refused ? null : subscription);
+      },
       authorizePublish: (client, packet, done) => {
         if (!client) return done(null);
+        if (packet.qos > 1) return done(new Error("QoS 2 is not supported"));
         const thing = SHADOW_TOPIC.exec(packet.topic)?.[1] ?? REQUEST_TOPIC.exec(packet.topic)?.[1];
         const reserved =
           packet.topic.startsWith("$aws/") || packet.topic.startsWith("halvinor-iot/things-rq/");
@@ -220,6 +227,14 @@ export class Broker {
 
   acceptConnects(): void {
     this.refuseReturnCode = undefined;
+  }
+
+  /** Grants 128 (failure) to subscriptions of matching topics; `undefined` grants all again. */
+  refuseSubscriptions(topics: string | RegExp | undefined): void {
+    this.refusedSubscriptions =
+      topics === undefined
+        ? undefined
+        : (topic) => (typeof topics === "string" ? topic === topics : topics.test(topic));
   }
 
   /** Refuses the certificate from now on and, unless told not to, drops the connections that presented it. */

@@ -22,6 +22,7 @@ export interface ConnectRecord {
 export interface SubscriptionRecord {
   clientId: string;
   topic: string;
+  /** The granted QoS: 0 or 1, or 128 for a refused subscription. */
   qos: number;
   at: string;
 }
