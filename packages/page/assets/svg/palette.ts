@@ -1,0 +1,22 @@
+// The product's fixed colours, shared by the inline pictures and the generated image files.
+export const palette = {
+  blue: "#1E6FD9",
+  navy: "#0B2545",
+  white: "#FFFFFF",
+  grey: "#6B7785",
+  darkGrey: "#4A5561",
+  nearBlack: "#1A1A1A",
+  black: "#000000",
+  orange: "#F28C28",
+  orangeRed: "#E8492F",
+  amber: "#F5A623",
+  paleAmber: "#FFE9B8",
+  paleAmberDeep: "#FFD37A",
+  green: "#2E9E5B",
+  red: "#D93B3B",
+  pink: "#EC6F9E",
+  slate: "#3D4B5C",
+  mist: "#EEF2F6",
+  cloud: "#D5DCE4",
+  stone: "#AEB8C4",
+} as const;
