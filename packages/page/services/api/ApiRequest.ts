@@ -1,5 +1,5 @@
+import { ApiBridgeClient } from "../bridge/ApiBridgeClient";
 import { ApiBaseTable, type ApiService, type HttpMethod } from "./apiBase";
-import { bridgeRequestLogSender, type RequestLogSender } from "./logSender";
 import {
   type AccessCodeResponse,
   type AccessCodeStatusResponse,
@@ -27,7 +27,7 @@ export type QueryRecord = Record<string, string | number | boolean>;
 
 export interface ApiRequestDeps {
   /** Hands one log line to the background process's request log. */
-  sendLog: RequestLogSender;
+  sendLog: (line: string) => void;
 }
 
 type Outcome<T> = { ok: boolean; value: ApiRequestValue<T> };
@@ -186,7 +186,8 @@ export class ApiRequest {
   }
 }
 
-new ApiRequest({ sendLog: bridgeRequestLogSender() });
+const bridge = new ApiBridgeClient();
+new ApiRequest({ sendLog: (line) => bridge.sender("requests", line) });
 
 const api = (): ApiRequest => ApiRequest.getInstance();
 
