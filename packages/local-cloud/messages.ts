@@ -80,8 +80,9 @@ function header(eventId: string = randomUUID()): { eventId: string; createdAt: s
   return { eventId, createdAt: new Date().toISOString() };
 }
 
-function inSeconds(seconds: number): string {
-  return new Date(Date.now() + seconds * 1000).toISOString();
+/** A time the given seconds after `createdAt` (one clock reading per message keeps the gap exact). */
+function inSeconds(seconds: number, createdAt: string): string {
+  return new Date(Date.parse(createdAt) + seconds * 1000).toISOString();
 }
 
 export function earthquakeMessage(
@@ -101,7 +102,7 @@ export function earthquakeMessage(
   message.type = type;
   if (!withoutCreatedAt) message.createdAt = createdAt;
   message.intensity = intensity;
-  message.impactAt = inSeconds(secondsToImpact);
+  message.impactAt = inSeconds(secondsToImpact, createdAt);
   if (isSimulated !== undefined) message.isSimulated = isSimulated;
   if (originCluster) message.originCluster = originCluster;
   return { list: "earthquake", message };
@@ -117,13 +118,15 @@ export function cycloneMessage({
   duration = 43_200_000,
   secondsToImpact = 3600,
 }: CycloneOptions): OutgoingMessage {
+  const { eventId, createdAt } = header();
   return {
     list: "earthquake",
     message: {
-      ...header(),
+      eventId,
+      createdAt,
       type: "cyclone",
       intensity,
-      impactAt: inSeconds(secondsToImpact),
+      impactAt: inSeconds(secondsToImpact, createdAt),
       name,
       category,
       tide,
