@@ -1,0 +1,46 @@
+import { EventEmitter } from "node:events";
+import { IOTCL_PREFIX } from "./log";
+
+/** What a client hands to its subscribers; `type` selects the subscribers. */
+export interface ClientEvent {
+  type: string;
+  eventId?: unknown;
+  createdAt?: unknown;
+  [key: string]: unknown;
+}
+
+/**
+ * Everything the client produces is emitted internally as "event" and reaches subscribers
+ * through the forwarder, so only while the client is started.
+ */
+export class IoTClient extends EventEmitter {
+  readonly forwarder = (event: ClientEvent): void => {
+    if (event.type === "error" && this.listenerCount("error") === 0) {
+      console.error(IOTCL_PREFIX, "error:", event);
+      return;
+    }
+    this.emit(event.type, event);
+  };
+
+  protected emitEvent(event: ClientEvent): void {
+    this.emit("event", event);
+  }
+
+  start(): Promise<void> {
+    this.attachForwarder();
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.detachForwarder();
+    return Promise.resolve();
+  }
+
+  protected attachForwarder(): void {
+    if (!this.listeners("event").includes(this.forwarder)) this.on("event", this.forwarder);
+  }
+
+  protected detachForwarder(): void {
+    this.removeListener("event", this.forwarder);
+  }
+}

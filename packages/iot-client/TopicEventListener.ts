@@ -1,0 +1,139 @@
+import { EventEmitter } from "node:events";
+import { EVENT_RECEIVED_STATUS } from "./constants";
+import { IOTCL_PREFIX } from "./log";
+import { emitErrorSafely, type MQTTClient } from "./MQTTClient";
+import { isPlainObject, type StateChange } from "./Shadow";
+
+export type IncomingMessage = Record<string, unknown>;
+
+export interface LocalEvent {
+  createdAt: string;
+  eventId: "local-event";
+  type: string;
+}
+
+export interface LocalErrorEvent extends LocalEvent {
+  type: "error";
+  message: string;
+  stack: string | undefined;
+  name: string;
+}
+
+export interface Acknowledgement {
+  eventId?: unknown;
+  eventType?: unknown;
+  eventAction?: unknown;
+  eventData?: unknown;
+  originCluster?: unknown;
+  intensity?: unknown;
+  status: typeof EVENT_RECEIVED_STATUS;
+  thingType: string | undefined;
+  thingId: string;
+  receivedInTopic: string;
+  receivedAt: string;
+  latency: number | null;
+  publishTo: string[];
+}
+
+export type Clock = () => number;
+
+export function mkEvent(type: string, now: Clock = Date.now): LocalEvent {
+  return { createdAt: new Date(now()).toISOString(), eventId: "local-event", type };
+}
+
+/** Milliseconds since a time on the wire, or null when there is no such time. */
+export function elapsedSince(time: unknown, now: number): number | null {
+  if (typeof time !== "string" && typeof time !== "number") return null;
+  const then = new Date(time).getTime();
+  return Number.isNaN(then) ? null : now - then;
+}
+
+/** What the cloud may send as a topic list; anything else is taken as no topics at all. */
+export function topicList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  if (!value.every((topic) => typeof topic === "string" && topic.length > 0)) return [];
+  return [...new Set(value as string[])];
+}
+
+export class TopicEventListener extends EventEmitter {
+  listenTo: string[] = [];
+  acknowledgeTo: string[];
+  private readonly callback = (topic: string, text: string) => this.onEvent(topic, text);
+
+  constructor(
+    readonly client: MQTTClient,
+    acknowledgeTo: string[] = [],
+    private readonly now: Clock = Date.now,
+  ) {
+    super();
+    this.acknowledgeTo = acknowledgeTo;
+  }
+
+  async updateSubscriptions(topics: string[] = this.listenTo): Promise<void> {
+    const removed = this.listenTo.filter((topic) => !topics.includes(topic));
+    await Promise.all(removed.map((topic) => this.client.unsubscribe(topic, this.callback)));
+    const added = topics.filter((topic) => !this.listenTo.includes(topic));
+    await this.client.subscribeToMany(added.map((topic) => ({ topic, qos: 1, callback: this.callback })));
+    this.listenTo = topics;
+  }
+
+  /** Follows a topic list of the connection shadow; a failure is logged, never left unheard. */
+  followTopics(change: StateChange): void {
+    this.updateSubscriptions(topicList(change.current)).catch((error: unknown) => {
+      console.error(IOTCL_PREFIX, `could not follow the topics of "${change.path}":`, error);
+    });
+  }
+
+  async acknowledgeEvent(acknowledgement: Acknowledgement): Promise<void> {
+    await Promise.all(this.acknowledgeTo.map((topic) => this.client.publish(topic, acknowledgement)));
+  }
+
+  buildAcknowledgement(message: IncomingMessage, topic: string, receivedAt: number): Acknowledgement {
+    return {
+      eventId: message.event ?? message.eventId,
+      eventType: message.type,
+      eventAction: message.action,
+      eventData: message.data,
+      originCluster: message.originCluster,
+      intensity: message.intensity,
+      status: EVENT_RECEIVED_STATUS,
+      thingType: this.client.params.hostType,
+      thingId: this.client.params.clientId,
+      receivedInTopic: topic,
+      receivedAt: new Date(receivedAt).toISOString(),
+      latency: elapsedSince(message.createdAt, receivedAt),
+      publishTo: [topic],
+    };
+  }
+
+  onEvent(topic: string, text: string): void {
+    let acknowledgement: Acknowledgement;
+    try {
+      const receivedAt = this.now();
+      const message: unknown = JSON.parse(text);
+      if (!isPlainObject(message)) throw new TypeError(`message on ${topic} is not a JSON object`);
+      if (message.event !== undefined && message.event !== null) message.eventId = message.event;
+      acknowledgement = this.buildAcknowledgement(message, topic, receivedAt);
+      this.emit("event", message);
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    this.acknowledgeEvent(acknowledgement).catch((error: unknown) => {
+      console.error(IOTCL_PREFIX, `could not acknowledge ${String(acknowledgement.eventId)}:`, error);
+    });
+  }
+
+  private fail(error: unknown): void {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    console.error(IOTCL_PREFIX, "message dropped:", failure.message);
+    const event: LocalErrorEvent = {
+      ...mkEvent("error", this.now),
+      type: "error",
+      message: failure.message,
+      stack: failure.stack,
+      name: failure.name,
+    };
+    emitErrorSafely(this, event, () => undefined);
+  }
+}
