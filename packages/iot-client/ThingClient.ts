@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import type { ThingIdentity } from "../common/records";
 import {
   ANALYTICS_SHADOW_NAME,
   AWS_PORT,
@@ -26,12 +27,6 @@ import {
   topicList,
 } from "./TopicEventListener";
 import { UnconnectedError } from "./UnconnectedError";
-
-export interface ThingIdentity {
-  id: string;
-  customer: string;
-  type: string;
-}
 
 export interface ClientParameters {
   system: { hostType: string; hostVersion: string };

@@ -1,3 +1,7 @@
+import type { IMetadataConfigIoT } from "../common/records";
+
+export type { IMetadataConfigIoT };
+
 // Constants and documents of the IoT client.
 
 export const AWS_PORT = 8883;
@@ -24,24 +28,6 @@ export interface ConnectionDocument {
   "360": string[];
   ack: string[];
   log: string[];
-  [key: string]: unknown;
-}
-
-/** The device's settings, kept in the configuration shadow. */
-export interface IMetadataConfigIoT {
-  drillOptOut: boolean;
-  postImpactSeconds: number;
-  intensityTrigger: number;
-  volume: number;
-  companyName: string;
-  customerName: string;
-  thingName: string;
-  customAudio: unknown;
-  location: {
-    coords: number[];
-    address: { country: string; zipCode: string; state: string; [key: string]: unknown };
-    [key: string]: unknown;
-  };
   [key: string]: unknown;
 }
 

@@ -44,7 +44,6 @@ export {
   type ClientParameters,
   SHAKE_ALERT_TOPICS,
   ThingClient,
-  type ThingIdentity,
 } from "./ThingClient";
 export { type Acknowledgement, mkEvent, TopicEventListener } from "./TopicEventListener";
 export { shadowCommTopics, shadowResponseTopics, thingShadowPrefix } from "./topics";
