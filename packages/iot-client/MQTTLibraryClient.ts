@@ -1,4 +1,4 @@
-import mqtt, { type IClientOptions, type MqttClient } from "mqtt";
+import mqtt, { type IClientOptions, type ISubscriptionGrant, type MqttClient } from "mqtt";
 import { AWS_ROOT_CA } from "./awsRootCa";
 import {
   CONNECT_TIMEOUT_MS,
@@ -37,6 +37,20 @@ export function mqttTransport(settings: TransportSettings = {}): TransportFactor
 
 const LIBRARY_EVENTS = ["disconnect", "close", "end", "offline", "connect", "reconnect"] as const;
 const ONLINE_EVENTS: ReadonlySet<string> = new Set(["connect", "reconnect"]);
+
+/** A granted QoS of 128 or more is the broker's refusal. */
+const REFUSED_QOS = 128;
+
+function refusal(topic: string, code: number): Error {
+  return Object.assign(new Error(`subscription to ${topic} refused (granted ${code})`), { code });
+}
+
+/** The refusing code of a failed subscription, when the broker answered with one. */
+function refusalCode(error: unknown): number | undefined {
+  const { code, packet } = error as { code?: unknown; packet?: { granted?: unknown } };
+  const codes = [code, ...(Array.isArray(packet?.granted) ? packet.granted : [])];
+  return codes.find((value): value is number => typeof value === "number" && value >= REFUSED_QOS);
+}
 
 function copyEntry(entry: TopicEntry): TopicEntry {
   return { topic: entry.topic, qos: entry.qos, callbacks: [...entry.callbacks] };
@@ -120,19 +134,26 @@ export class MQTTLibraryClient extends MQTTClient {
     const client = this.connectedClient("can't subscribe");
     const entry: TopicEntry = { topic, qos, callbacks: [callback] };
     this.topics.set(topic, entry);
-    try {
-      const granted = await client.subscribeAsync(topic, { qos });
-      const refused = granted.find((grant) => grant.qos > 2);
-      if (refused) throw new Error(`subscription to ${topic} refused (granted ${refused.qos})`);
-      return granted.map((grant) => ({
-        callback,
-        topic: grant.topic,
-        qos: grant.qos as Subscription["qos"],
-      }));
-    } catch (error) {
+    const forget = () => {
       if (this.topics.get(topic) === entry) this.topics.delete(topic);
-      throw error;
+    };
+    let granted: ISubscriptionGrant[];
+    try {
+      granted = await client.subscribeAsync(topic, { qos });
+    } catch (error) {
+      // A refusal is final. A subscription cut off with its connection stays in the table, so
+      // the reconnection puts it back.
+      const code = refusalCode(error);
+      if (code === undefined) throw error;
+      forget();
+      throw refusal(topic, code);
     }
+    const refused = granted.find((grant) => grant.qos >= REFUSED_QOS);
+    if (refused) {
+      forget();
+      throw refusal(topic, refused.qos);
+    }
+    return granted.map((grant) => ({ callback, topic: grant.topic, qos: grant.qos as Subscription["qos"] }));
   }
 
   async unsubscribe(topic: string, callback?: MessageCallback): Promise<string | null> {
