@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import { EVENT_RECEIVED_STATUS } from "./constants";
-import { IOTCL_PREFIX } from "./log";
+import { IOTCL_PREFIX, printVerbose } from "./log";
 import { emitErrorSafely, type MQTTClient } from "./MQTTClient";
 import { isPlainObject, type StateChange } from "./Shadow";
 
@@ -80,6 +80,11 @@ export class TopicEventListener extends EventEmitter {
   /** Follows a topic list of the connection shadow; a failure is logged, never left unheard. */
   followTopics(change: StateChange): void {
     this.updateSubscriptions(topicList(change.current)).catch((error: unknown) => {
+      // Cut off with its connection, the subscription comes back with the reconnection.
+      if (!this.client.isConnected()) {
+        printVerbose(this.client.params.loglevel ?? 1, `following "${change.path}" cut off:`, error);
+        return;
+      }
       console.error(IOTCL_PREFIX, `could not follow the topics of "${change.path}":`, error);
     });
   }
