@@ -23,7 +23,7 @@ beforeEach(() => {
 afterEach(async () => {
   cloud.broker.instance.setLine("pass");
   cloud.broker.instance.acceptConnects();
-  cloud.broker.instance.acceptSubscriptions();
+  cloud.broker.instance.refuseSubscriptions(undefined);
   for (const client of started.splice(0)) await client.stop();
   vi.restoreAllMocks();
 });
@@ -134,7 +134,7 @@ describe("after a drop", () => {
 
   it("tries again when the broker refuses the re-subscriptions, instead of staying half online", async () => {
     const device = await startDevice({ mqtt: SHORT });
-    cloud.broker.instance.refuseSubscriptions((topic) => topic === device.topics.earthquake);
+    cloud.broker.instance.refuseSubscriptions(device.topics.earthquake);
     cloud.dropClient(device.thing);
     await device.next("connection", (event) => event.isConnected === false);
     // connected, refused, dropped again: each refusal is followed by another attempt
@@ -146,7 +146,7 @@ describe("after a drop", () => {
     expect(refusal).toMatchObject({ type: "connection", isConnected: false });
 
     const mark = cloud.traffic.subscriptions.length;
-    cloud.broker.instance.acceptSubscriptions();
+    cloud.broker.instance.refuseSubscriptions(undefined);
     await resubscribed(device, mark);
     await alertGetsThrough(device);
   });
@@ -156,14 +156,14 @@ describe("a refused subscription", () => {
   it("is a failure, not a stored subscription", async () => {
     const device = await startDevice();
     const refused = `halvinor-iot/things/${device.thing}/refused`;
-    cloud.broker.instance.refuseSubscriptions((topic) => topic === refused);
+    cloud.broker.instance.refuseSubscriptions(refused);
     await cloud.setConnectionTopics(device.thing, { earthquake: [device.topics.earthquake, refused] });
     await expect
       .poll(() => vi.mocked(console.error).mock.calls.flat().map(String).join(" "))
       .toMatch(/could not follow the topics of "earthquake".*refused \(granted 128\)/);
     expect(device.client.transport.topics.has(refused)).toBe(false);
 
-    cloud.broker.instance.acceptSubscriptions();
+    cloud.broker.instance.refuseSubscriptions(undefined);
     const subscribed = cloud.traffic.waitFor(
       "subscriptions",
       (r) => r.clientId === device.thing && r.topic === refused,
