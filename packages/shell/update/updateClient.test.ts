@@ -134,8 +134,6 @@ describe("download and install", () => {
     const errors: string[] = [];
     updates.on("error", (_error, text) => errors.push(text));
     await updates.checkForUpdates();
-    const file = "";
-    updates.on("download-progress", () => {});
     await expect(updates.downloadUpdate()).rejects.toThrow(/sha512 checksum mismatch/);
     expect(errors[0]).toMatch(/sha512 checksum mismatch/);
     await expect(updates.quitAndInstall()).rejects.toThrow(/No verified update/);
