@@ -2,6 +2,11 @@ import { screen } from "@testing-library/react";
 import { ReportLogger } from "./services/report/ReportLogger";
 import { fakeBridge } from "./testing/installFakeBridge";
 
+vi.mock("@lottiefiles/dotlottie-react", async (original) => ({
+  ...(await original<typeof import("@lottiefiles/dotlottie-react")>()),
+  DotLottieReact: (await import("./testing/lottieStandIn")).DotLottieStandIn,
+}));
+
 it("starts crash reporting before anything is drawn, then opens the login route and asks for the bundle", async () => {
   document.body.innerHTML = '<div id="root"></div>';
   const drawnAtInit: string[] = [];

@@ -2,14 +2,21 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import moment from "moment";
 import { MemoryRouter } from "react-router";
+import { AssetLoader, iconUrl } from "../assets";
 import { DEFAULT_USER_CONFIG } from "../constants";
 import translation from "../i18n/rendererI18n";
 import { SystemInformation } from "../services/system/SystemInformation";
 import { fakeBridge } from "../testing/installFakeBridge";
+import { AppLoader } from "./AppLoader";
 import { AppShell, SHELL_LINES } from "./AppShell";
 import { FusionProviders } from "./FusionProviders";
 import { replaceAndReload } from "./pageLocation";
 import { UPDATE_PROGRESS_ERROR_LINE } from "./updateProgress";
+
+vi.mock("@lottiefiles/dotlottie-react", async (original) => ({
+  ...(await original<typeof import("@lottiefiles/dotlottie-react")>()),
+  DotLottieReact: (await import("../testing/lottieStandIn")).DotLottieStandIn,
+}));
 
 vi.mock("./pageLocation", async (original) => ({
   ...(await original<typeof import("./pageLocation")>()),
@@ -280,6 +287,13 @@ describe("redirect from the background", () => {
   });
 });
 
+describe("loader", () => {
+  it("plays the catalogue's loading animation", () => {
+    const { container } = render(<AppLoader />);
+    expect(container.querySelector("canvas")?.getAttribute("data-lottie-src")).toBe(AssetLoader);
+  });
+});
+
 describe("error boundary", () => {
   it("a failing screen shows the fallback with its message while the banner still appears", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
@@ -289,6 +303,8 @@ describe("error boundary", () => {
     start("/home");
     expect(await screen.findByRole("alert")).toBeTruthy();
     expect(screen.getByText("No tracks loaded")).toBeTruthy();
+    expect(screen.getByText("Algo salió mal")).toBeTruthy();
+    expect(screen.getByAltText("file").getAttribute("src")).toBe(iconUrl("file-broken"));
     act(() => fakeBridge.push("APP_UPDATING"));
     expect(screen.getByRole("status").classList.contains("show")).toBe(true);
   });

@@ -1,5 +1,6 @@
-// Stand-ins for the shared footer, contact block and picture until the shared components land.
+// Stand-ins for the shared footer and contact block until the shared components land.
 import type { ReactNode } from "react";
+import { iconUrl } from "../assets";
 import { DEFAULT_CONTACT_US } from "../constants";
 
 export function FooterLayout({ children }: { children?: ReactNode }) {
@@ -15,5 +16,5 @@ export function ContactUs() {
 }
 
 export function FileBrokenPicture() {
-  return <img alt="file" />;
+  return <img src={iconUrl("file-broken")} alt="file" />;
 }

@@ -1,2 +1,0 @@
-// Stand-in until the picture catalogue ships the loading animation.
-export const AssetLoader: string | undefined = undefined;
