@@ -16,7 +16,6 @@ class FakeUpdateClient extends EventEmitter implements UpdateClient {
   downloads: CancellationToken[] = [];
   installs: [boolean, boolean][] = [];
   tokens: { cancelled: boolean; cancel(): void }[] = [];
-  failInstall = false;
   checkForUpdates() {
     this.checks++;
     return this.nextCheck();
@@ -25,10 +24,12 @@ class FakeUpdateClient extends EventEmitter implements UpdateClient {
     this.downloads.push(token);
     return Promise.resolve([]);
   }
-  quitAndInstall(isSilent: boolean, isForceRunAfter: boolean) {
-    if (this.failInstall) throw new Error("installer missing");
+  quitAndInstall: (isSilent: boolean, isForceRunAfter: boolean) => void | Promise<void> = (
+    isSilent,
+    isForceRunAfter,
+  ) => {
     this.installs.push([isSilent, isForceRunAfter]);
-  }
+  };
   createCancellationToken() {
     const token = {
       cancelled: false,
@@ -128,13 +129,24 @@ describe("the three roads of an update", () => {
     expect(generalLog.texts()).toContain("[Install Update]: Quit and install update");
   });
 
-  it("a failed install leaves the application running and closing to the tray", () => {
-    const { updater, client, store, generalLog } = setup();
-    client.failInstall = true;
-    updater.installNewUpdate();
-    expect(store.get("quitting")).toBe(false);
-    expect(generalLog.texts("error")).toEqual(["Failed to install updates -> "]);
-  });
+  it.each([
+    [
+      "throws",
+      () => {
+        throw new Error("installer missing");
+      },
+    ],
+    ["rejects", () => Promise.reject(new Error("installer changed since verified"))],
+  ])(
+    "a failed install that %s leaves the application running and closing to the tray",
+    async (_how, install) => {
+      const { updater, client, store, generalLog } = setup();
+      client.quitAndInstall = install;
+      await updater.installNewUpdate();
+      expect(store.get("quitting")).toBe(false);
+      expect(generalLog.texts("error")).toEqual(["Failed to install updates -> "]);
+    },
+  );
 });
 
 describe("check guard", () => {

@@ -44,7 +44,7 @@ export interface UpdateClient {
   autoDownload: boolean;
   checkForUpdates(): Promise<{ updateInfo: UpdateInfo } | null>;
   downloadUpdate(token: CancellationToken): Promise<unknown>;
-  quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void;
+  quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void | Promise<void>;
   createCancellationToken(): CancellationToken;
   on(
     event: "update-available" | "update-not-available" | "update-downloaded",
@@ -227,8 +227,14 @@ export class Updater {
     this.reset();
   }
 
-  installNewUpdate(): void {
+  /** Resolves once the installer started, or once its failure was logged and undone. */
+  installNewUpdate(): Promise<void> {
     const { generalLog, store, client } = this.deps;
+    const failed = (error: unknown) => {
+      generalLog.error("Failed to install updates -> ", error);
+      // Still running: the next close of the main window must hide it again, not quit.
+      store.set(names.store.quit, false);
+    };
     try {
       generalLog.info("[Install Update]: Quit and install update");
       if (this.isManual) {
@@ -238,11 +244,10 @@ export class Updater {
       store.set(names.store.appUpdater, this.updaterVersion);
       store.set(names.store.appReleaseNote, true);
       store.set(names.store.quit, true);
-      client.quitAndInstall(true, true);
+      return Promise.resolve(client.quitAndInstall(true, true)).catch(failed);
     } catch (error) {
-      generalLog.error("Failed to install updates -> ", error);
-      // Still running: the next close of the main window must hide it again, not quit.
-      store.set(names.store.quit, false);
+      failed(error);
+      return Promise.resolve();
     }
   }
 
@@ -294,7 +299,7 @@ export class Updater {
       return;
     }
     window.setProgressBar(-1);
-    this.installNewUpdate();
+    void this.installNewUpdate();
   }
 
   private onError(error: Error, message?: string): void {

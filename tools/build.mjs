@@ -1,0 +1,41 @@
+// Builds the application: the background process and its bridge script with esbuild, the page
+// with Vite. Build-time settings are fixed here; run-time settings stay in the environment.
+import { fileURLToPath } from "node:url";
+import { build as esbuild } from "esbuild";
+import { build as viteBuild } from "vite";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const fixed = {
+  // Development unless a production build is asked for, as the start-up expects.
+  "process.env.NODE_ENV": JSON.stringify(process.env.NODE_ENV ?? "development"),
+  "process.env.APP_TARGET_ENV": JSON.stringify(process.env.APP_TARGET_ENV ?? "STAGING"),
+};
+
+await esbuild({
+  absWorkingDir: root,
+  entryPoints: { index: "packages/main/index.ts" },
+  outdir: "dist/main",
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  packages: "external",
+  sourcemap: true,
+  define: fixed,
+  logLevel: "warning",
+});
+
+await esbuild({
+  absWorkingDir: root,
+  entryPoints: { bridge: "packages/main/bridge/browser.ts" },
+  outdir: "dist/main",
+  bundle: true,
+  format: "iife",
+  target: "chrome110",
+  logLevel: "warning",
+});
+
+if (!process.argv.includes("--main-only")) {
+  await viteBuild({ configFile: `${root}packages/page/vite.config.ts`, logLevel: "warn" });
+}
+console.log("build: dist/main and dist/page are ready");
