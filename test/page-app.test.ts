@@ -1,13 +1,12 @@
 // The built page in headless Chromium, with the shared fake bridge standing in for the background.
 // The shell's own page server serves it, with the content security policy of the window pages.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { build as bundle } from "esbuild";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { PageServer } from "../packages/shell/windows/pageServer";
 import { launchBrowser } from "./support/browser";
+import { buildPageInto } from "./support/pageBuild";
 
 const root = new URL("..", import.meta.url).pathname;
 
@@ -32,12 +31,7 @@ let outDir: string;
 let bridgeScript: string;
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), "page-build-"));
-  await build({
-    configFile: join(root, "packages/page/vite.config.ts"),
-    build: { outDir, emptyOutDir: true },
-    logLevel: "silent",
-  });
+  outDir = await buildPageInto();
   bridgeScript = await fakeBridgeScript();
   // The server's log lines go to this run's folder, not the user's.
   vi.stubEnv("ORLUNE_USER_DATA", outDir);
