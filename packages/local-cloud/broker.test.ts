@@ -130,6 +130,21 @@ describe("the line to the broker", () => {
     expect(await outcome(client)).toMatch(expected);
   });
 
+  it("holds a frozen line's bytes back and delivers them when it thaws", async () => {
+    const client = await connectedDevice("thing-thaw");
+    await client.subscribeAsync("thaw/topic", { qos: 1 });
+    cloud.broker.instance.setLine("freeze");
+    const arrived = nextMessage(client, "thaw/topic");
+    await cloud.publish("thaw/topic", { n: 1 });
+    const early = await Promise.race([
+      arrived,
+      new Promise((resolve) => setTimeout(() => resolve("held"), 200)),
+    ]);
+    expect(early).toBe("held");
+    cloud.broker.instance.setLine("pass");
+    expect(await arrived).toEqual({ n: 1 });
+  });
+
   it("drops a connected device's session on request", async () => {
     const client = await connectedDevice("thing-drop");
     const ended = closed(client);

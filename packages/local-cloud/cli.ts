@@ -32,6 +32,7 @@ const print = (text: string) => process.stdout.write(`${text}\n`);
 const cloud = await startLocalCloud(options);
 print("Local cloud running\n");
 print(describeSettings(cloud.settings(), cloud.environment()));
+print(`\n(also written to ${cloud.settingsFile})`);
 print(`\n${OPERATOR_HELP}\n`);
 
 let stopping = false;

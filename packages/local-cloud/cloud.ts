@@ -208,6 +208,11 @@ export class LocalCloud {
       cloud.services.coverage.listen(options.coverageApiPort),
       cloud.services.web.listen(options.webHostPort),
     ]);
+    // for a demo or an app started by hand: what `settings()` and `environment()` answer
+    await writeFile(
+      cloud.settingsFile,
+      `${JSON.stringify({ ...cloud.settings(), environment: cloud.environment() }, null, 2)}\n`,
+    );
     return cloud;
   }
 
@@ -348,6 +353,11 @@ export class LocalCloud {
 
   get caFile(): string {
     return join(this.dir, "ca.pem");
+  }
+
+  /** settings.json in the cloud's folder: the settings and the environment, written at start. */
+  get settingsFile(): string {
+    return join(this.dir, "settings.json");
   }
 
   get traffic(): Traffic {

@@ -1,13 +1,21 @@
 // A TCP relay in front of the broker, so tests can refuse new connections or freeze the line
-// (bytes silently lost both ways, as on a dead network) without touching the broker itself.
+// (nothing gets through either way, as on a dead network; like TCP, what was held back is
+// delivered when the line thaws, unless a side gave up and closed first).
 import { connect, createServer, type Server, type Socket } from "node:net";
 
 export type RelayMode = "pass" | "refuse" | "freeze";
 
+interface Pair {
+  outer: Socket;
+  inner: Socket;
+  /** Chunks held back while frozen, in order, with the socket each is for. */
+  held: { to: Socket; chunk: Buffer }[];
+}
+
 export class Relay {
-  mode: RelayMode = "pass";
+  private currentMode: RelayMode = "pass";
   private readonly server: Server;
-  private readonly pairs = new Set<{ outer: Socket; inner: Socket }>();
+  private readonly pairs = new Set<Pair>();
 
   constructor(
     private readonly targetHost: string,
@@ -27,6 +35,18 @@ export class Relay {
     });
   }
 
+  get mode(): RelayMode {
+    return this.currentMode;
+  }
+
+  set mode(mode: RelayMode) {
+    this.currentMode = mode;
+    if (mode === "freeze") return;
+    for (const pair of this.pairs) {
+      for (const { to, chunk } of pair.held.splice(0)) if (!to.destroyed) to.write(chunk);
+    }
+  }
+
   /** Ends every relayed connection at once, as a network drop would. */
   dropAll(): void {
     for (const { outer, inner } of this.pairs) {
@@ -42,16 +62,17 @@ export class Relay {
   }
 
   private accept(outer: Socket): void {
-    if (this.mode === "refuse") {
+    if (this.currentMode === "refuse") {
       outer.resetAndDestroy();
       return;
     }
     const inner = connect(this.targetPort, this.targetHost);
-    const pair = { outer, inner };
+    const pair: Pair = { outer, inner, held: [] };
     this.pairs.add(pair);
     const forward = (from: Socket, to: Socket) => {
       from.on("data", (chunk: Buffer) => {
-        if (this.mode !== "freeze" && !to.destroyed) to.write(chunk);
+        if (this.currentMode === "freeze") pair.held.push({ to, chunk });
+        else if (!to.destroyed) to.write(chunk);
       });
     };
     forward(outer, inner);

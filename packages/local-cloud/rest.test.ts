@@ -338,6 +338,12 @@ describe("web host", () => {
     expect(createHash("sha512").update(file).digest("hex")).not.toBe(feed.sha512);
   });
 
+  it("writes its settings beside its CA for an app started by hand", async () => {
+    const written = JSON.parse(readFileSync(cloud.settingsFile, "utf8")) as Record<string, unknown>;
+    expect(written).toEqual({ ...cloud.settings(), environment: cloud.environment() });
+    expect(readFileSync(cloud.caFile, "utf8")).toBe(cloud.caPem);
+  });
+
   it("offers the running version at start, so nothing updates by surprise", async () => {
     const fresh = await startLocalCloud();
     const { version } = JSON.parse(readFileSync("package.json", "utf8")) as {
