@@ -1,4 +1,6 @@
 // The thing client against the local cloud's TLS broker and shadow service.
+import { lookup } from "node:dns/promises";
+import { hostname } from "node:os";
 import { CONFIGURATION_DEFAULTS } from "../packages/iot-client/constants";
 import { mqttTransport } from "../packages/iot-client/MQTTLibraryClient";
 import type { ThingClient } from "../packages/iot-client/ThingClient";
@@ -127,6 +129,24 @@ describe("start", () => {
     expect(failure).toBeInstanceOf(UnconnectedError);
     expect(String((failure as UnconnectedError).parent)).toMatch(/certificate/i);
     expect(cloud.isConnected(credentials.thingName)).toBe(false);
+  });
+});
+
+describe("the broker's name", () => {
+  it("must be the endpoint's: a certificate for another name fails the start", async (context) => {
+    // this machine's own name reaches the local broker, whose certificate names only localhost
+    const name = hostname();
+    const address = await lookup(name, { family: 4 }).then(
+      (found) => found.address,
+      () => "",
+    );
+    if (name === "localhost" || address !== "127.0.0.1") context.skip();
+    const credentials = await cloud.issueDeviceCredentials(thingName());
+    const client = makeClient(cloud, credentials, { endpoint: name });
+    started.push(client);
+    const failure = await client.start().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnconnectedError);
+    expect(String((failure as UnconnectedError).parent)).toMatch(/altnames|does not match/i);
   });
 });
 

@@ -31,7 +31,7 @@ export function thingName(): string {
 export function makeClient(
   cloud: LocalCloud,
   credentials: DeviceCredentials,
-  options: Pick<DeviceOptions, "mqtt" | "now" | "listenToShakeAlert"> = {},
+  options: Pick<DeviceOptions, "mqtt" | "now" | "listenToShakeAlert"> & { endpoint?: string } = {},
   factory = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port }),
 ): ThingClient {
   const parameters: ClientParameters = {
@@ -41,7 +41,10 @@ export function makeClient(
     mqtt: { loglevel: 0, ...options.mqtt },
     listenToShakeAlert: options.listenToShakeAlert,
   };
-  return new ThingClient(factory, parameters, { endpoint: "localhost", now: options.now });
+  return new ThingClient(factory, parameters, {
+    endpoint: options.endpoint ?? "localhost",
+    now: options.now,
+  });
 }
 
 export async function makeDevice(cloud: LocalCloud, options: DeviceOptions = {}): Promise<Device> {

@@ -126,7 +126,7 @@ export class ThingClient extends IoTClient {
     this.halt();
   }
 
-  async backendRequest(action: string, payload: Record<string, unknown> = {}): Promise<void> {
+  async backendRequest(action: string, payload: object = {}): Promise<void> {
     const topic = REQUEST_TOPIC_PREFIX + this.clientParameters.thing.id;
     if (this.loglevel > 1 && (action !== "heartbeat" || process.env.HALVINOR_LOG_CLIENTBEATS !== undefined)) {
       console.log(`${IOTCL_PREFIX} backendRequest:`, { action, payload, topic });
