@@ -256,6 +256,38 @@ describe("window life", () => {
     expect(win.page!.context().pages().length).toBe(pagesBefore);
   });
 
+  it("the bridge adds ApiBridgeCtx and nothing else to the page", async () => {
+    const globals = (of: Page) => of.evaluate(() => Object.getOwnPropertyNames(globalThis));
+    const plain = await page().context().newPage();
+    await plain.goto(win.getURL());
+    const without = await globals(plain);
+    await plain.close();
+    expect((await globals(page())).filter((name) => !without.includes(name))).toEqual(["ApiBridgeCtx"]);
+  });
+
+  it("a crashed page is loaded again and pushes reach it", async () => {
+    const reloaded = new Promise((resolve) => win.once("did-finish-load", resolve));
+    const cdp = await page().context().newCDPSession(page());
+    await cdp.send("Page.crash").catch(() => "the session goes with the page");
+    await reloaded;
+    win.send("ALERT_EVENTS", [{ id: "after-crash" }]);
+    expect(await until(received, (list) => list.length > 0)).toEqual([
+      ["ALERT_EVENTS", [{ id: "after-crash" }]],
+    ]);
+  });
+
+  it("when Chromium goes away the windows are opened again on a new one", async () => {
+    const reloaded = new Promise((resolve) => win.once("did-finish-load", resolve));
+    const lost = page().context();
+    await lost.close();
+    await reloaded;
+    expect(win.page!.context()).not.toBe(lost);
+    win.send("ALERT_EVENTS", [{ id: "after-loss" }]);
+    expect(await until(received, (list) => list.length > 0)).toEqual([
+      ["ALERT_EVENTS", [{ id: "after-loss" }]],
+    ]);
+  });
+
   it("serves window pages with a content security policy that admits only its own scripts", async () => {
     const response = await fetch(`${windowing.server.origin}/`);
     expect(response.headers.get("content-security-policy")).toMatch(

@@ -4,7 +4,6 @@ import type { CDPSession, Page } from "playwright-core";
 import { getPath } from "../app/paths";
 import { log } from "../logger/fileLogger";
 import { type BrowserHost, browserHost } from "./browserHost";
-import type { ChannelSender } from "./channelHub";
 import { PageServer, type WindowChannel } from "./pageServer";
 import type { ShellChannelConfig } from "./protocol";
 
@@ -103,7 +102,7 @@ export class AppWindow extends EventEmitter {
     this.#title = options.title ?? "";
     registry.set(this.id, this);
     if (options.preload !== undefined) {
-      this.#channel = windowing.server.openChannel(this.#sender());
+      this.#channel = windowing.server.openChannel(this);
     }
     // Errors surface through the operations that wait for the page.
     this.#ensurePage().catch((error: unknown) => logger.error(`Window ${this.id} could not open:`, error));
@@ -327,14 +326,6 @@ export class AppWindow extends EventEmitter {
     return prevented;
   }
 
-  #sender(): ChannelSender {
-    return {
-      id: this.id,
-      send: (channel, ...values) => this.send(channel, ...values),
-      isDestroyed: () => this.isDestroyed(),
-    };
-  }
-
   #ensurePage(): Promise<Page> {
     if (this.#page && !this.#page.isClosed()) return Promise.resolve(this.#page);
     this.#opening ??= this.#openPage().finally(() => {
@@ -367,12 +358,14 @@ export class AppWindow extends EventEmitter {
       if (this.#page === page) this.emit("did-finish-load");
     });
     page.on("crash", () => {
-      logger.error(`Window ${this.id} page crashed; loading it again`);
-      page
-        .reload()
-        .catch((error: unknown) => logger.error(`Window ${this.id} reload after crash failed:`, error));
+      logger.error(`Window ${this.id} page crashed; opening it again`);
+      if (this.#page !== page) return;
+      this.#page = undefined;
+      this.#channel?.detach();
+      page.close().catch((error: unknown) => logger.debug(`Window ${this.id} crashed page close:`, error));
+      void this.#revive();
     });
-    page.on("close", () => this.#pageClosed(page));
+    page.on("close", () => void this.#pageClosed(page));
     if (this.options.width && this.options.height && windowing.browser.headless) {
       await page.setViewportSize({ width: this.options.width, height: this.options.height });
     }
@@ -402,11 +395,14 @@ export class AppWindow extends EventEmitter {
     return origin !== undefined && origin !== "null" && allowed.includes(origin);
   }
 
-  #pageClosed(page: Page): void {
+  async #pageClosed(page: Page): Promise<void> {
     if (this.#page !== page || this.#closingOnPurpose || this.#destroyed) return;
-    // The user closed the window itself; its socket may not have noticed yet.
-    this.#page = undefined;
     this.#channel?.detach();
+    // Chromium going away closes every page first; only a page that closed alone was the user's doing.
+    const generation = windowing.browser.generation;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (this.#page !== page || this.#destroyed || windowing.browser.generation !== generation) return;
+    this.#page = undefined;
     if (this.#cancelledClose()) {
       this.#visible = false;
       this.emit("hide");
@@ -418,6 +414,7 @@ export class AppWindow extends EventEmitter {
 
   /** Opens the page again after it went away (closed to the tray, or Chromium lost). */
   async #revive(): Promise<void> {
+    if (this.#destroyed) return;
     try {
       this.#page = undefined;
       const page = await this.#ensurePage();

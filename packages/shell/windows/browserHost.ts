@@ -30,6 +30,8 @@ export class BrowserHost {
   #workArea: WorkArea = { x: 0, y: 0, width: 1280, height: 800 };
   readonly headless: boolean;
   devTools = false;
+  /** Counts the Chromiums that went away. */
+  generation = 0;
   onLost: (() => void) | undefined;
 
   constructor(headless: boolean = isHeadless()) {
@@ -82,6 +84,7 @@ export class BrowserHost {
       if (this.#context) {
         logger.error("Chromium went away; windows will be opened again");
         this.#context = undefined;
+        this.generation++;
         this.onLost?.();
       }
     });

@@ -1,17 +1,14 @@
 import { channelsIPC, isValidChannelIPC } from "../../common/channels";
 import { log } from "../logger/fileLogger";
+import type { AppWindow } from "./appWindow";
 import type { PageMessage, ShellMessage } from "./protocol";
 
-/** The window a message came from, as handlers see it. */
-export interface ChannelSender {
-  readonly id: number;
-  send(channel: string, ...values: unknown[]): void;
-  isDestroyed(): boolean;
-}
+/** The window a message came from. */
+export type ChannelSender = AppWindow;
 
 export interface ChannelEvent {
-  /** The window whose page sent the message. */
-  sender: ChannelSender;
+  /** The window whose page sent the message: handlers push to it, show dialogs modal to it. */
+  sender: AppWindow;
   senderId: number;
 }
 
