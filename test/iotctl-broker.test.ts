@@ -1,0 +1,318 @@
+// The IoT controller against the local cloud: real broker over TLS, real shadows, the real events
+// controller and settings store in a temporary folder, the credential file and the real vault.
+import { randomUUID } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { KEY_NAMES_STORAGE, names } from "../packages/common/names";
+import type { IEventRecord } from "../packages/common/records";
+import { mqttTransport, ThingClient } from "../packages/iot-client";
+import { type DeviceCredentials, type LocalCloud, startLocalCloud } from "../packages/local-cloud";
+import { CredentialVault } from "../packages/main/controllers/CredentialVault";
+import { type EventsFixture, eventsFixture } from "../packages/main/controllers/eventsFixture";
+import { createIoT, type IoTFacade } from "../packages/main/controllers/IoT";
+import { IoTCredentials } from "../packages/main/controllers/IoTCredentials";
+import { SecureStorage } from "../packages/main/controllers/SecureStorage";
+import {
+  cleanVault,
+  RecordingLogger,
+  settingsStoreIn,
+  TEST_VAULT_SERVICE,
+  vaultSafeStorage,
+} from "../packages/main/controllers/testKit";
+import { vault } from "../packages/shell/secure/vault";
+
+// Reconnection after a drop comes this fast here; the product waits its 7 seconds.
+const RECONNECT_SECONDS = 0.2;
+const ACCOUNT = `iotctl-${randomUUID()}`;
+
+let cloud: LocalCloud;
+const safeStorage = vaultSafeStorage();
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+});
+afterAll(async () => {
+  await cloud.stop();
+  await cleanVault([TEST_VAULT_SERVICE]);
+  await cleanVault(KEY_NAMES_STORAGE, [ACCOUNT]);
+});
+
+interface Device {
+  thing: string;
+  issued: DeviceCredentials;
+  fixture: EventsFixture;
+  logger: RecordingLogger;
+  secure: SecureStorage;
+  statuses: unknown[];
+  iot: IoTFacade;
+}
+
+const devices: Device[] = [];
+afterEach(async () => {
+  cloud.broker.instance.setLine("pass");
+  for (const device of devices.splice(0)) {
+    await device.iot.close();
+    device.fixture.cleanup();
+  }
+  await cleanVault(KEY_NAMES_STORAGE, [ACCOUNT]);
+});
+
+async function device({
+  pairKeys = true,
+  endpoint = cloud.broker.host,
+  country = "MX",
+}: {
+  pairKeys?: boolean;
+  endpoint?: string;
+  country?: string;
+} = {}): Promise<Device> {
+  const thing = `thing-${randomUUID()}`;
+  const issued = await cloud.issueDeviceCredentials(thing);
+  const fixture = eventsFixture();
+  const logger = new RecordingLogger();
+  const secure = new SecureStorage({
+    openStore: () => settingsStoreIn(fixture.dir, SecureStorage.getNameFile()),
+    safeStorage,
+    logger,
+  });
+  fixture.store.set(names.store.appCountry, country);
+  fixture.store.set(names.store.userIoT, { id: thing, customer: "customer-1", type: "orlune" });
+  if (pairKeys) {
+    secure.setItem(names.services.private, issued.privateKeyPem);
+    secure.setItem(names.services.public, "public key");
+    secure.setItem(names.services.cert, issued.certificatePem);
+  }
+  const statuses: unknown[] = [];
+  const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
+  const iot = createIoT({
+    store: fixture.store,
+    logger,
+    credentials: new IoTCredentials({
+      secureStorage: secure,
+      makeVault: (service) => new CredentialVault(service, ACCOUNT, { vault, logger }),
+      userDataPath: () => fixture.dir,
+      logger,
+    }),
+    createClient: (parameters, options) =>
+      new ThingClient(
+        (params) => transport({ ...params, reconnectPeriod: RECONNECT_SECONDS }),
+        parameters,
+        options,
+      ),
+    newEvents: () => fixture.events(),
+    updater: { setModeUpdate: () => {}, checkUpdateRemotes: () => {} },
+    getMainWindow: () => ({
+      send: (channel, code) => {
+        if (channel === names.channels.connection) statuses.push(code);
+      },
+    }),
+    getInfoApp: () => ({ product: "orlune", version: "1.2.3" }),
+    getEndpoint: () => endpoint,
+  });
+  const made = { thing, issued, fixture, logger, secure, statuses, iot };
+  devices.push(made);
+  return made;
+}
+
+/** After the start, the cloud's topic lists still have to reach the device and be subscribed. */
+async function listening(thing: string): Promise<void> {
+  for (const list of ["earthquake", "command", "360"]) {
+    const topic = `halvinor-iot/things/${thing}/${list}`;
+    await cloud.traffic.waitFor(
+      "subscriptions",
+      (record) => record.clientId === thing && record.topic === topic,
+    );
+  }
+}
+
+const connectsOf = (thing: string) => cloud.traffic.connects.filter((record) => record.clientId === thing);
+
+async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const lapses = (history: IEventRecord[]) =>
+  history.filter((record) =>
+    [names.events.statusConnectionIoT.disconnected, names.events.statusConnectionIoT.reconnected].includes(
+      record.name as never,
+    ),
+  );
+
+describe("start against the broker", () => {
+  it("connects with the stored keys as the thing and reports online", async () => {
+    const { thing, iot, statuses } = await device();
+    await iot.init();
+    expect(cloud.isConnected(thing)).toBe(true);
+    expect(connectsOf(thing)).toHaveLength(1);
+    expect(statuses).toEqual(["1"]);
+    expect(iot.isConnected()).toBe(true);
+  });
+
+  it.each([
+    ["no keys", { pairKeys: false }, () => {}, /^Get keys from secure storage$/],
+    [
+      "no thing",
+      {},
+      (store: EventsFixture["store"]) => store.delete(names.store.userIoT),
+      /^Failed to retrieve store thing -> /,
+    ],
+  ])("refuses to start with %s and logs why", async (_case, options, prepare, line) => {
+    const { thing, iot, fixture, logger } = await device(options);
+    prepare(fixture.store);
+    await expect(iot.init()).rejects.toThrow(
+      "Failed to retrieve keys, thing or system. Halvinor IoT will not start",
+    );
+    expect(logger.texts()).toContainEqual(expect.stringMatching(line));
+    expect(connectsOf(thing)).toHaveLength(0);
+    expect(iot.isActiveInstance()).toBe(false);
+  });
+
+  it("an empty endpoint is logged and offline, and the pairing stays", async () => {
+    const { thing, iot, logger, statuses, secure, fixture } = await device({ endpoint: "" });
+    await iot.init();
+    expect(logger.texts("error")).toContain("Failed to connect with Halvinor IoT (empty AWS endpoint)");
+    expect(statuses).toEqual(["0"]);
+    expect(connectsOf(thing)).toHaveLength(0);
+    expect(secure.hasItem(names.services.private)).toBe(true);
+    expect(fixture.store.get(names.store.userIoT)).toMatchObject({ id: thing });
+  });
+
+  it("two OPEN_IOT 100 ms apart give one session", async () => {
+    const { thing, iot } = await device();
+    const first = iot.init();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await Promise.all([first, iot.init()]);
+    expect(connectsOf(thing)).toHaveLength(1);
+    expect(cloud.isConnected(thing)).toBe(true);
+    await iot.close();
+    await until(() => !cloud.isConnected(thing), "the session to end");
+    expect(connectsOf(thing)).toHaveLength(1);
+  });
+});
+
+describe("alerts over the broker", () => {
+  it("an earthquake becomes a history record and is acknowledged", async () => {
+    const { iot, fixture, thing } = await device();
+    await iot.init();
+    await listening(thing);
+    const sent = await cloud.sendEarthquake({ thing, intensity: 4 });
+    await cloud.waitForAcknowledgement(String(sent.eventId));
+    await until(() => fixture.history().length === 1, "the earthquake record");
+    expect(fixture.history()[0]).toMatchObject({
+      name: "EARTHQUAKE_DATA",
+      intensity: 4,
+      eventId: sent.eventId,
+    });
+  });
+
+  it("a drill opt-out set in the configuration shadow drops simulated earthquakes", async () => {
+    const { iot, fixture, thing } = await device();
+    await iot.init();
+    await listening(thing);
+    await cloud.changeConfiguration({ drillOptOut: true }, { thing });
+    await until(
+      () => fixture.store.get<{ drillOptOut?: boolean }>(names.store.userConfigIoT)?.drillOptOut === true,
+      "the stored configuration",
+    );
+    const drill = await cloud.sendEarthquake({ thing, intensity: 5, isSimulated: true });
+    await cloud.waitForAcknowledgement(String(drill.eventId));
+    const real = await cloud.sendEarthquake({ thing, intensity: 5 });
+    await until(() => fixture.history().length === 1, "the real earthquake");
+    expect(fixture.history().map((record) => record.eventId)).toEqual([real.eventId]);
+  });
+
+  it.each([
+    ["MX", 1],
+    ["US", 0],
+  ])("a cyclone in the %s mode writes %i records", async (country, count) => {
+    const { iot, fixture, thing } = await device({ country });
+    await iot.init();
+    await listening(thing);
+    const cyclone = await cloud.sendCyclone({ thing, intensity: 2 });
+    await cloud.waitForAcknowledgement(String(cyclone.eventId));
+    await cloud.sendEarthquake({ thing, intensity: 1 });
+    await until(() => fixture.history().some((record) => record.name === "EARTHQUAKE_DATA"), "the marker");
+    expect(fixture.history().filter((record) => record.name === "CYCLONE_DATA")).toHaveLength(count);
+  });
+});
+
+describe("connection lapses", () => {
+  it("a drop writes one outage and the reconnection one record carrying its start", async () => {
+    const { iot, fixture, thing, statuses } = await device();
+    await iot.init();
+    cloud.dropClient(thing);
+    await until(() => connectsOf(thing).length === 2 && cloud.isConnected(thing), "the reconnection");
+    await until(() => lapses(fixture.history()).length === 2, "the reconnect record");
+    const [reconnect, outage] = lapses(fixture.history());
+    expect(outage).toMatchObject({ name: "OFFLINE_LAPSE_DATA" });
+    expect(reconnect).toMatchObject({
+      name: "RECONNECT_LAPSE_DATA",
+      data: { infoReconnect: { reconnectAt: outage!.startedAt } },
+    });
+    expect(fixture.store.get(names.store.statusConnectionIoT)).toBe("connected");
+    expect(statuses[0]).toBe("1");
+    expect(statuses).toContain("0");
+    expect(statuses.at(-1)).toBe("1");
+  });
+
+  it("writes and pushes nothing while the application is not started", async () => {
+    const { iot, fixture, thing, statuses } = await device();
+    fixture.store.set(names.store.appStarted, false);
+    await iot.init();
+    cloud.dropClient(thing);
+    await until(() => connectsOf(thing).length === 2 && cloud.isConnected(thing), "the reconnection");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(fixture.history()).toEqual([]);
+    expect(statuses).toEqual(["1"]);
+  });
+
+  it("log-out during an outage leaves no reconnection attempts", async () => {
+    const { iot, thing } = await device();
+    await iot.init();
+    cloud.broker.instance.setLine("refuse");
+    cloud.dropClient(thing);
+    await new Promise((resolve) => setTimeout(resolve, RECONNECT_SECONDS * 1000 * 3));
+    await iot.close();
+    cloud.broker.instance.setLine("pass");
+    const before = connectsOf(thing).length;
+    await new Promise((resolve) => setTimeout(resolve, RECONNECT_SECONDS * 1000 * 4));
+    expect(connectsOf(thing)).toHaveLength(before);
+    expect(cloud.isConnected(thing)).toBe(false);
+    expect(iot.isActiveInstance()).toBe(false);
+  });
+});
+
+describe("credentials of an earlier version", () => {
+  it("without a file, moves them from the vault into the file and connects with them", async () => {
+    const { iot, thing, issued, secure, fixture } = await device({ pairKeys: false });
+    const legacy = {
+      [names.services.private]: issued.privateKeyPem,
+      [names.services.public]: "public key",
+      [names.services.cert]: issued.certificatePem,
+    };
+    for (const name of KEY_NAMES_STORAGE) await vault.setPassword(name, ACCOUNT, legacy[name]);
+    await iot.init();
+    expect(cloud.isConnected(thing)).toBe(true);
+    for (const name of KEY_NAMES_STORAGE) {
+      expect(await vault.getPassword(name, ACCOUNT)).toBeNull();
+      expect(secure.getItem(name)).toBe(legacy[name]);
+    }
+    const text = readFileSync(join(fixture.dir, "iot.json"), "utf8");
+    expect(Object.keys(JSON.parse(text))).toEqual(
+      KEY_NAMES_STORAGE.map((name) => SecureStorage.hashKey(name)),
+    );
+    expect(text).not.toMatch(/BEGIN|halvinor-orlune/);
+  });
+
+  it("with a file, neither reads nor changes the vault", async () => {
+    const { iot, thing, logger } = await device();
+    for (const name of KEY_NAMES_STORAGE) await vault.setPassword(name, ACCOUNT, `old ${name}`);
+    await iot.init();
+    expect(cloud.isConnected(thing)).toBe(true);
+    for (const name of KEY_NAMES_STORAGE) expect(await vault.getPassword(name, ACCOUNT)).toBe(`old ${name}`);
+    expect(logger.texts("info").filter((text) => String(text).startsWith("Move key"))).toEqual([]);
+  });
+});
