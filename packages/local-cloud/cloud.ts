@@ -158,6 +158,7 @@ export class LocalCloud {
   /** Every request the REST services and the web host received, in arrival order. */
   readonly httpRequests: HttpRequestRecord[] = [];
   private readonly faults = new FaultScript();
+  private stopping: Promise<void> | undefined;
   private readonly services: {
     clients: HttpService;
     device: HttpService;
@@ -527,10 +528,14 @@ export class LocalCloud {
     return this.mqttBroker.isConnected(clientId);
   }
 
-  async stop(): Promise<void> {
-    await Promise.all(Object.values(this.services).map((service) => service.close()));
-    await this.mqttBroker.stop();
-    if (this.ownsDir) await rm(this.dir, { recursive: true, force: true });
+  /** Stops every service (once; later calls answer the same promise) and removes a temporary folder. */
+  stop(): Promise<void> {
+    this.stopping ??= (async () => {
+      await Promise.all(Object.values(this.services).map((service) => service.close()));
+      await this.mqttBroker.stop();
+      if (this.ownsDir) await rm(this.dir, { recursive: true, force: true });
+    })();
+    return this.stopping;
   }
 
   private targets(thing: string | undefined): string[] {

@@ -157,7 +157,12 @@ export class HttpService {
 
   constructor(private readonly options: HttpServiceOptions) {
     this.server = createServer((request, response) => {
-      void this.serve(request, response);
+      this.serve(request, response).catch((error: unknown) => {
+        process.stderr.write(
+          `[local-cloud] ${this.options.name} failed to answer ${request.url}: ${String(error)}\n`,
+        );
+        request.socket.destroy();
+      });
     });
     this.server.on("connection", (socket) => {
       this.sockets.add(socket);

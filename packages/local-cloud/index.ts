@@ -22,6 +22,7 @@ export {
 } from "./cloud";
 export type { AddressComponent, ZipCoverage } from "./coverage";
 export { COVERAGE_TABLE, lookUpZip } from "./coverage";
+export { useLocalCloud } from "./fixture";
 export type { HttpFault, HttpRequestRecord, ServiceName } from "./http";
 export * from "./messages";
 export type {

@@ -79,7 +79,10 @@ export class ShadowService {
   constructor(private readonly broker: Broker) {
     this.changes.setMaxListeners(0);
     broker.onInbound((message) => {
-      void this.handle(message);
+      this.handle(message).catch((error: unknown) => {
+        // only a broker that is shutting down fails to publish; say so rather than lose it
+        process.stderr.write(`[local-cloud] shadow answer on ${message.topic} failed: ${String(error)}\n`);
+      });
     });
   }
 

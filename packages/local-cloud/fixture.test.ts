@@ -1,0 +1,12 @@
+import { useLocalCloud } from "./fixture";
+
+describe("useLocalCloud", () => {
+  const cloud = useLocalCloud();
+
+  it("is started for the tests, with its folder and settings", async () => {
+    const settings = cloud().settings();
+    expect(settings.brokerPort).toBeGreaterThan(0);
+    const response = await fetch(settings.updateFeedUrl);
+    expect(response.status).toBe(200);
+  });
+});
