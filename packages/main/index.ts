@@ -25,6 +25,7 @@ startApplication(shellPlatform({ updateFeedUrl, isProduction }), {
   createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
   getEndpoint: () => brokerEndpoint(),
   getDeviceId,
+  isProduction,
 }).catch((error: unknown) => {
   log.scope("Main Process").error("Failed to start the application ->", error);
   process.exitCode = 1;

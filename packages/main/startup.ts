@@ -8,7 +8,7 @@ import { getAppPath } from "../shell/app/paths";
 import type { FileLogger } from "../shell/logger/fileLogger";
 import { log as rootLog } from "../shell/logger/fileLogger";
 import { Store } from "../shell/store/settingsStore";
-import { AppWindow, type CloseEvent } from "../shell/windows/appWindow";
+import { AppWindow, type CloseEvent, windowing } from "../shell/windows/appWindow";
 import { ipcMain } from "../shell/windows/channelHub";
 import { buildBridgeScript } from "./bridge/buildBridgeScript";
 import { CredentialVault } from "./controllers/CredentialVault";
@@ -67,6 +67,8 @@ export interface StartupSettings {
   /** How long the first load waits for the device information before showing the window. */
   deviceInfoTimeoutMs?: number;
   mainWindowDelayMs?: number;
+  /** A production build's pages reach only https hosts; others also the local cloud on loopback. */
+  isProduction: boolean;
 }
 
 export interface Application {
@@ -267,6 +269,11 @@ export async function startApplication(
   });
 
   await app.whenReady();
+  // The page calls its REST services and shows pictures of the maker's hosts; scripts stay its own.
+  windowing.server.setExtraSources({
+    connect: ["https:", ...(settings.isProduction ? [] : ["http://127.0.0.1:*", "http://localhost:*"])],
+    img: ["https:", ...(settings.isProduction ? [] : ["http://127.0.0.1:*"])],
+  });
 
   // A crash or a failed install mid-quit must not turn the next close of the window into a quit.
   store.set(s.quit, false);
@@ -321,9 +328,18 @@ export async function startApplication(
     resolveFirstLoad = resolve;
   });
   setTimeout(() => {
-    createMainWindow({ platform, settings, store, t, log, tray, updater, newDeviceInfo, closeSplash })
-      .then((window) => window.once("did-finish-load", resolveFirstLoad))
-      .catch((error: unknown) => log.error("Failed to create the main window ->", error));
+    createMainWindow({
+      platform,
+      settings,
+      store,
+      t,
+      log,
+      tray,
+      updater,
+      newDeviceInfo,
+      closeSplash,
+      onPageLoaded: resolveFirstLoad,
+    }).catch((error: unknown) => log.error("Failed to create the main window ->", error));
   }, settings.mainWindowDelayMs ?? 1000);
 
   function closeSplash(): void {
@@ -396,6 +412,8 @@ interface MainWindowContext {
   updater: Updater;
   newDeviceInfo: () => DeviceInfo;
   closeSplash: () => void;
+  /** Told after the first-load tasks of every page load. */
+  onPageLoaded: () => void;
 }
 
 async function createMainWindow(context: MainWindowContext): Promise<AppWindow> {
@@ -496,6 +514,7 @@ async function firstLoadTasks(context: MainWindowContext, window: AppWindow): Pr
   window.send(names.channels.system, info ?? null);
   window.show();
   updater.checkUpdateAutomatic();
+  context.onPageLoaded();
 }
 
 function withTimeout(work: Promise<DeviceSystemInfo | null>, ms: number): Promise<DeviceSystemInfo | null> {

@@ -178,6 +178,11 @@ export class PageServer {
     this.hub = options.hub ?? ipcMain;
   }
 
+  /** The hosts the pages may reach besides their own origin (REST services, pictures). */
+  setExtraSources(sources: NonNullable<PageServerOptions["extraSources"]>): void {
+    this.options.extraSources = sources;
+  }
+
   get origin(): string {
     if (!this.#origin) throw new Error("The page server has not started");
     return this.#origin;

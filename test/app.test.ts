@@ -1,0 +1,183 @@
+// The application as a user starts it, on the local cloud: the real start-up, the built page in a
+// headless main window, pairing through the clients API with the operator's confirmation, and an
+// earthquake from the broker to the history and the page.
+import "./support/shellEnv";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { mqttTransport, ThingClient } from "../packages/iot-client/index";
+import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index";
+import { shellPlatform } from "../packages/main/shellPlatform";
+import { type Application, startApplication } from "../packages/main/startup";
+import { dialog } from "../packages/shell/dialogs/dialog";
+import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
+import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPage";
+
+const root = new URL("..", import.meta.url).pathname;
+const home = mkdtempSync(join(tmpdir(), "orlune-home-"));
+let cloud: LocalCloud;
+let application: Application;
+let page: Page;
+
+declare global {
+  interface Window {
+    pushes: [string, unknown][];
+  }
+}
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  process.env.HOME = home;
+  Object.assign(process.env, cloud.environment());
+  const outDir = mkdtempSync(join(tmpdir(), "orlune-page-"));
+  await build({
+    configFile: join(root, "packages/page/vite.config.ts"),
+    build: { outDir, emptyOutDir: true },
+    logLevel: "silent",
+  });
+  const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
+  const started = await startApplication(
+    shellPlatform({ updateFeedUrl: () => cloud.settings().updateFeedUrl, isProduction: false }),
+    {
+      pageIndex: join(outDir, "index.html"),
+      analyticsKey: "",
+      analyticsEndpoint: "",
+      manualUrl: cloud.settings().manualUrl,
+      createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
+      getEndpoint: () => cloud.broker.host,
+      getDeviceId: async () => "0f5d2c3e-1111-4a2b-9c3d-2e4f6a8b0c1d",
+      isProduction: false,
+    },
+  );
+  application = started!;
+  await application.firstLoad;
+  page = application.mainWindow()!.page!;
+  await page.evaluate(() => {
+    window.pushes = [];
+    const bridge = (
+      window as unknown as { ApiBridgeCtx: { onCtxBridge(c: string, f: (v: unknown) => void): void } }
+    ).ApiBridgeCtx;
+    for (const channel of ["ALERT_EVENTS", "SYSTEM_EVENTS", "ONLINE_STATUS"]) {
+      bridge.onCtxBridge(channel, (value) => window.pushes.push([channel, value]));
+    }
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await application?.iot.close();
+  for (const open of AppWindow.getAllWindows()) open.destroy();
+  await windowing.browser.close();
+  await windowing.server.stop();
+  await cloud?.stop();
+});
+
+const pushes = () => page.evaluate(() => window.pushes);
+async function until<T>(
+  probe: () => Promise<T> | T,
+  done: (value: T) => boolean,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+it("a first start writes the defaults, enables launch at login and shows the main window", () => {
+  const { store } = application;
+  expect(store.get("app.country")).toBe("MX");
+  expect(store.get("user.settings.language")).toBe("es");
+  expect(store.get("user.settings.enabledOnStartup")).toBe(true);
+  expect(store.get("user.settings.enabledMicroquakes")).toBe(true);
+  expect(store.get("app.started")).toBe(true);
+  expect(store.get("quitting")).toBe(false);
+  expect(existsSync(join(home, ".config", "autostart", "Halvinor-ORLUNE.desktop"))).toBe(true);
+  const windows = AppWindow.getAllWindows();
+  expect(windows).toHaveLength(1);
+  expect(windows[0]!.isVisible()).toBe(true);
+});
+
+it("pairs through the local cloud once the operator confirms, and connects to the broker", async () => {
+  const code = await requestAccessCode(page, cloud.settings().clientsApiUrl);
+  expect(cloud.pendingPairingCodes().map((pending) => pending.accessCode)).toContain(code.accessCode);
+  await cloud.confirmPairingCode(code.accessCode);
+  const outcome = await completePairing(page, cloud.settings().clientsApiUrl, code, 10_000);
+  expect(outcome.stored).toBe(true);
+  expect(application.store.get("user.iot")).toMatchObject({ id: code.thingId, type: "orlune" });
+  await cloud.traffic.waitFor("connects", (connect) => connect.clientId === code.thingId, {
+    timeoutMs: 15_000,
+  });
+  const status = await until(pushes, (list) => list.some(([c, v]) => c === "ONLINE_STATUS" && v === "1"));
+  expect(status).toContainEqual(["ONLINE_STATUS", "1"]);
+  // The credential file keeps no key or certificate in the clear.
+  const file = readFileSync(join(process.env.ORLUNE_USER_DATA!, "iot.json"), "utf8");
+  expect(file).not.toContain("BEGIN");
+});
+
+it("an earthquake is acknowledged, recorded and pushed to the page", async () => {
+  await until(
+    () => cloud.traffic.subscriptions.some((entry) => entry.topic.endsWith("/earthquake")),
+    (found) => found,
+  );
+  const sent = await cloud.sendEarthquake({ intensity: 4, secondsToImpact: 40 });
+  const ack = await cloud.waitForAcknowledgement(sent.eventId as string, 10_000);
+  expect(ack.payload).toMatchObject({ status: "EVENT_RECEIVED" });
+  const seen = await until(pushes, (list) =>
+    list.some(([channel, records]) => channel === "ALERT_EVENTS" && (records as unknown[]).length > 0),
+  );
+  const alert = seen.find(([channel]) => channel === "ALERT_EVENTS")![1] as {
+    eventId: string;
+    intensity: number;
+  }[];
+  expect(alert[0]).toMatchObject({ eventId: sent.eventId, intensity: 4, name: "EARTHQUAKE_DATA" });
+  expect(application.store.get<{ eventId: string }[]>("events")![0]!.eventId).toBe(sent.eventId);
+});
+
+it("closing the main window hides it with one explanation, and the checkbox is remembered", async () => {
+  const window = application.mainWindow()!;
+  let boxes = 0;
+  const answer = (box: AppWindow) => {
+    boxes++;
+    void (async () => {
+      await box.page!.getByRole("checkbox").check();
+      await box.page!.getByRole("button").first().click();
+    })();
+  };
+  dialog.events.on("shown", answer);
+  window.close();
+  window.close();
+  await until(
+    () => window.isVisible(),
+    (visible) => !visible,
+  );
+  dialog.events.off("shown", answer);
+  expect(boxes).toBe(1);
+  expect(application.store.get("app.messageClose")).toBe(false);
+  expect(window.isDestroyed()).toBe(false);
+  window.show();
+  window.close();
+  await until(
+    () => window.isVisible(),
+    (visible) => !visible,
+  );
+  expect(boxes).toBe(1);
+});
+
+it("log-out clears the store and the credentials and reports offline", async () => {
+  const window = application.mainWindow()!;
+  window.show();
+  const answer = await page.evaluate(() =>
+    (
+      window as unknown as { ApiBridgeCtx: { invokeCtxBridge(c: string): Promise<unknown> } }
+    ).ApiBridgeCtx.invokeCtxBridge("SENDER_CLOSE_SESSION_IOT"),
+  );
+  expect(answer).toBe(true);
+  expect(application.store.size).toBe(0);
+  expect(application.iot.isActiveInstance()).toBe(false);
+  const file = readFileSync(join(process.env.ORLUNE_USER_DATA!, "iot.json"), "utf8");
+  expect(JSON.parse(file)).toEqual({});
+});
