@@ -25,6 +25,9 @@ const eye = (
 const locationPin =
   "M370.6 170c-69 0-125 56-125 125 0 94 125 205 125 205s125-111 125-205c0-69-56-125-125-125Zm0 77a48 48 0 1 1 0 96 48 48 0 0 1 0-96Z";
 
+// The pictograms fill most of their disc.
+const pictogramScale = "translate(370.6 390) scale(1.3) translate(-370.6 -390)";
+
 const locationDisc = <circle cx="370.6" cy="370.6" r="370.6" fill={palette.orange} fillOpacity="0.1" />;
 
 export const LogoBrell = picture("LogoBrell", { viewBox: "0 0 496 161.46" }, () => (
@@ -286,36 +289,42 @@ export const loading = picture("loading", box24, () => (
 export const state = picture("state", { viewBox: "0 0 741.19 741.19" }, () => (
   <>
     {locationDisc}
-    <path
-      d="M215 540 300 488l140 18 96-30 24 74-140 42-160-4Z"
-      fill="none"
-      stroke={palette.orange}
-      strokeWidth="18"
-      strokeLinejoin="round"
-    />
-    <path fillRule="evenodd" d={locationPin} fill={palette.orange} />
+    <g transform={pictogramScale}>
+      <path
+        d="M215 540 300 488l140 18 96-30 24 74-140 42-160-4Z"
+        fill="none"
+        stroke={palette.orange}
+        strokeWidth="18"
+        strokeLinejoin="round"
+      />
+      <path fillRule="evenodd" d={locationPin} fill={palette.orange} />
+    </g>
   </>
 ));
 
 export const county = picture("county", { viewBox: "0 0 741.19 741.19" }, () => (
   <>
     {locationDisc}
-    <g fill={palette.orange}>
-      <rect x="170" y="440" width="56" height="130" rx="8" />
-      <rect x="236" y="500" width="44" height="70" rx="8" />
-      <rect x="462" y="480" width="44" height="90" rx="8" />
-      <rect x="516" y="420" width="56" height="150" rx="8" />
-      <rect x="160" y="578" width="422" height="18" rx="9" />
+    <g transform={pictogramScale}>
+      <g fill={palette.orange}>
+        <rect x="170" y="440" width="56" height="130" rx="8" />
+        <rect x="236" y="500" width="44" height="70" rx="8" />
+        <rect x="462" y="480" width="44" height="90" rx="8" />
+        <rect x="516" y="420" width="56" height="150" rx="8" />
+        <rect x="160" y="578" width="422" height="18" rx="9" />
+      </g>
+      <path fillRule="evenodd" d={locationPin} fill={palette.orange} />
     </g>
-    <path fillRule="evenodd" d={locationPin} fill={palette.orange} />
   </>
 ));
 
 export const zipCode = picture("zipCode", { viewBox: "0 0 741.19 741.19" }, () => (
   <>
     {locationDisc}
-    <ellipse cx="370.6" cy="515" rx="160" ry="52" fill="none" stroke={palette.orange} strokeWidth="20" />
-    <path fillRule="evenodd" d={locationPin} fill={palette.orange} />
+    <g transform={pictogramScale}>
+      <ellipse cx="370.6" cy="515" rx="160" ry="52" fill="none" stroke={palette.orange} strokeWidth="20" />
+      <path fillRule="evenodd" d={locationPin} fill={palette.orange} />
+    </g>
   </>
 ));
 
