@@ -239,6 +239,24 @@ describe("alerts over the broker", () => {
   });
 });
 
+describe("commands over the broker", () => {
+  it.each([
+    ["drill-start", {}, "DRILL_DATA"],
+    ["drill-stop", {}, "DRILL_STOP_DATA"],
+    ["test-alert", { sound: false }, "SILENT_NOTIFICATION_DATA"],
+    ["test-alert", { sound: true }, "TEST_DATA"],
+    ["custom-alert", { title: "Simulacro", body: "Hoy a las **12:00**" }, "CUSTOM_ALERT_DATA"],
+  ] as const)("%s %j writes a %s record", async (action, data, recordName) => {
+    const { iot, fixture, thing } = await device();
+    await iot.init();
+    await listening(thing);
+    const sent = await cloud.sendCommand(action, data, { thing });
+    await cloud.waitForAcknowledgement(String(sent.eventId));
+    await until(() => fixture.history().length === 1, "the command's record");
+    expect(fixture.history()[0]?.name).toBe(recordName);
+  });
+});
+
 describe("connection lapses", () => {
   it("a drop writes one outage and the reconnection one record carrying its start", async () => {
     const { iot, fixture, thing, statuses } = await device();
