@@ -1,0 +1,157 @@
+// `npm run demo`: the local cloud and the application pointed at it, in one process, with the
+// operator's command line. `--check` runs the main road once and exits: pairing, an earthquake,
+// its acknowledgement, its record and its push to the page.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { parseArgs } from "node:util";
+
+const { values } = parseArgs({ options: { check: { type: "boolean" }, "user-data": { type: "string" } } });
+const print = (text: string) => process.stdout.write(`${text}\n`);
+
+// The shell reads these when its modules load, so they are set before anything of it is imported.
+process.env.ORLUNE_USER_DATA = values["user-data"] ?? mkdtempSync(join(tmpdir(), "orlune-demo-"));
+if (values.check) process.env.SHELL_HEADLESS = "1";
+
+const { startLocalCloud } = await import("../../packages/local-cloud/index");
+const { OPERATOR_HELP, runOperatorCommand } = await import("../../packages/local-cloud/operator");
+const cloud = await startLocalCloud();
+const settings = cloud.settings();
+Object.assign(process.env, cloud.environment(), {
+  ORLUNE_BROKER_PORT: String(settings.brokerPort),
+  ORLUNE_BROKER_CA_FILE: settings.caFile,
+  ORLUNE_UPDATE_FEED_URL: settings.updateFeedUrl,
+  ORLUNE_DOCS_HOST_STAGING: settings.docsHostUrl,
+});
+
+const { build } = await import("vite");
+const root = new URL("../..", import.meta.url).pathname;
+const pageDir = join(process.env.ORLUNE_USER_DATA, "page");
+await build({
+  configFile: join(root, "packages/page/vite.config.ts"),
+  build: { outDir: pageDir, emptyOutDir: true },
+  logLevel: "warn",
+});
+
+const { mqttTransport, ThingClient } = await import("../../packages/iot-client/index");
+const { getDeviceId } = await import("../../packages/iot-device-id/index");
+const { shellPlatform } = await import("../../packages/main/shellPlatform");
+const { startApplication } = await import("../../packages/main/startup");
+const { brokerTransportSettings, URL_MANUAL_HELP } = await import("../../packages/main/utils/settings");
+const { completePairing, requestAccessCode } = await import("./pairThroughPage");
+
+const transport = mqttTransport(brokerTransportSettings(process.env, false));
+const application = await startApplication(
+  shellPlatform({ updateFeedUrl: () => settings.updateFeedUrl, isProduction: false }),
+  {
+    pageIndex: join(pageDir, "index.html"),
+    analyticsKey: "",
+    analyticsEndpoint: "",
+    manualUrl: URL_MANUAL_HELP(true),
+    createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
+    getEndpoint: () => settings.brokerEndpoint,
+    getDeviceId,
+    isProduction: false,
+  },
+);
+if (!application) {
+  print("Another instance of the application is running with this user data folder.");
+  process.exit(1);
+}
+await application.firstLoad;
+const page = () => {
+  const found = application.mainWindow()?.page;
+  if (!found) throw new Error("the main window has no page");
+  return found;
+};
+
+async function pair(confirmAtOnce: boolean): Promise<void> {
+  const code = await requestAccessCode(page(), settings.clientsApiUrl);
+  print(`Access code on the screen: ${code.accessCode} (thing ${code.thingId})`);
+  if (confirmAtOnce) await cloud.confirmPairingCode(code.accessCode);
+  else print('Confirm it as the user would in the phone app: type "confirm".');
+  const outcome = await completePairing(page(), settings.clientsApiUrl, code);
+  print(
+    outcome.stored ? "Paired: credentials stored, broker connection opening." : "Pairing did not complete.",
+  );
+}
+
+async function check(): Promise<void> {
+  await page().evaluate(() => {
+    const target = window as unknown as {
+      alerts: unknown[];
+      ApiBridgeCtx: { onCtxBridge(c: string, f: (v: unknown) => void): void };
+    };
+    target.alerts = [];
+    target.ApiBridgeCtx.onCtxBridge("ALERT_EVENTS", (records) => target.alerts.push(records));
+  });
+  await pair(true);
+  const thing = application!.iot.getThing().id;
+  await cloud.traffic.waitFor(
+    "subscriptions",
+    (entry) => entry.clientId === thing && entry.topic.endsWith("/earthquake"),
+    {
+      timeoutMs: 20_000,
+    },
+  );
+  const sent = await cloud.sendEarthquake({ intensity: 4, secondsToImpact: 40 });
+  const ack = await cloud.waitForAcknowledgement(String(sent.eventId), 10_000);
+  print(`Acknowledged on the broker: ${JSON.stringify(ack.payload)}`);
+  const stored = application!.store.get<{ eventId: string }[]>("events", []);
+  if (stored[0]?.eventId !== sent.eventId)
+    throw new Error("the earthquake is not at the head of the history");
+  print("Recorded in the history.");
+  const pushed = await page().waitForFunction(
+    (eventId) =>
+      (window as unknown as { alerts: { eventId: string }[][] }).alerts.some(
+        (records) => records[0]?.eventId === eventId,
+      ),
+    sent.eventId,
+    { timeout: 10_000 },
+  );
+  await pushed.dispose();
+  print('Pushed to the page on "ALERT_EVENTS".');
+}
+
+async function stop(code = 0): Promise<never> {
+  await application?.iot.close();
+  await cloud.stop();
+  process.exit(code);
+}
+
+if (values.check) {
+  try {
+    await check();
+    print("demo check passed");
+    await stop(0);
+  } catch (error) {
+    print(`demo check failed: ${error instanceof Error ? error.message : String(error)}`);
+    await stop(1);
+  }
+}
+
+print(`
+The application runs (user data in ${process.env.ORLUNE_USER_DATA}).
+  pair          show an access code in the app as its login screen does; then "confirm" it
+  ${OPERATOR_HELP.replace(/\n/g, "\n  ")}
+Try: pair, confirm, earthquake 4 30, acks`);
+
+const terminal = createInterface({ input: process.stdin, output: process.stdout, prompt: "demo> " });
+let queue = Promise.resolve();
+terminal.on("line", (line) => {
+  queue = queue.then(async () => {
+    const verb = line.trim();
+    try {
+      if (verb === "quit" || verb === "exit") await stop(0);
+      else if (verb === "pair")
+        void pair(false).catch((error: unknown) => print(`pairing failed: ${String(error)}`));
+      else print(await runOperatorCommand(cloud, line));
+    } catch (error) {
+      print(`error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    terminal.prompt();
+  });
+});
+terminal.prompt();
+process.on("SIGINT", () => void stop(0));
