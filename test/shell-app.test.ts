@@ -1,6 +1,6 @@
 import "./support/shellEnv";
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -69,6 +69,43 @@ describe("single instance, with real processes", () => {
     expect(existsSync(join(userData, "instance.sock"))).toBe(true);
     const { lines: again } = startFirst();
     expect(await next(again)).toEqual({ primary: true });
+  });
+});
+
+describe("relaunch", () => {
+  it("starts the same command again with the given arguments once the lock is free, then ends", async () => {
+    const userData = mkdtempSync(join(tmpdir(), "orlune-relaunch-"));
+    const marker = join(userData, "relaunched");
+    const relaunching = await bundleScript(
+      `import { writeFileSync } from "node:fs";
+       import { App } from "../packages/shell/app/app";
+       const app = new App();
+       if (!(await app.requestSingleInstanceLock())) app.quit();
+       else if (process.argv.includes("--relaunch")) {
+         writeFileSync(${JSON.stringify(marker)}, JSON.stringify(process.argv.slice(2)));
+         app.quit();
+       } else {
+         app.relaunch({ args: [...process.argv.slice(1), "--relaunch"] });
+         app.quit();
+       }`,
+      import.meta.dirname,
+    );
+    try {
+      await new Promise<void>((resolve, reject) =>
+        execFile(
+          process.execPath,
+          [relaunching.file, "keep-me"],
+          { env: { ...process.env, ORLUNE_USER_DATA: userData } },
+          (error) => (error ? reject(error) : resolve()),
+        ),
+      );
+      for (let i = 0; i < 100 && !existsSync(marker); i++)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(JSON.parse(readFileSync(marker, "utf8"))).toEqual(["keep-me", "--relaunch"]);
+    } finally {
+      relaunching.remove();
+      rmSync(userData, { recursive: true, force: true });
+    }
   });
 });
 

@@ -203,6 +203,16 @@ describe("window life", () => {
     expect(loads).toBe(2);
   });
 
+  it("loads a data address (the splash) and reports its load", async () => {
+    const splash = new AppWindow({ width: 600, height: 400, frame: false });
+    const loaded = new Promise((resolve) => splash.once("did-finish-load", resolve));
+    const html = "<!doctype html><title>splash</title><p>Cargando…</p>";
+    await splash.loadURL(`data:text/html;charset=UTF-8,${encodeURIComponent(html)}`);
+    await loaded;
+    expect(await splash.page!.locator("p").innerText()).toBe("Cargando…");
+    splash.destroy();
+  });
+
   it("keeps show, hide, minimise and maximise state", () => {
     win.hide();
     expect(win.isVisible()).toBe(false);
