@@ -11,7 +11,7 @@ import { screen } from "../shell/system/screen";
 import { nativeTheme } from "../shell/system/theme";
 import { Menu, type MenuItemOptions } from "../shell/tray/menu";
 import { Tray } from "../shell/tray/tray";
-import { CancellationToken, UpdateClient } from "../shell/update/updateClient";
+import { UpdateClient } from "../shell/update/updateClient";
 import { AppWindow } from "../shell/windows/appWindow";
 import type { MenuItemModel, TrayIcon } from "./general/TrayGenerator";
 import type { Platform } from "./platform";
@@ -42,8 +42,12 @@ export function toShellMenu(items: MenuItemModel[]): Menu {
   return Menu.buildFromTemplate(items.map(convert));
 }
 
+/** The shell's tray behind the last icon made; tests click its items. */
+export let shellTray: Tray | undefined;
+
 function trayIcon(image: string): TrayIcon {
   const tray = new Tray(image);
+  shellTray = tray;
   tray.setIgnoreDoubleClickEvents(true);
   return {
     setToolTip: (text) => tray.setToolTip(text),
@@ -56,8 +60,6 @@ function trayIcon(image: string): TrayIcon {
     },
   };
 }
-
-export let shellTray: Tray | undefined;
 
 export function shellPlatform(settings: ShellPlatformSettings): Platform {
   const loginItem = () => new LoginItem({ name: APP_NAME });
@@ -102,10 +104,7 @@ export function shellPlatform(settings: ShellPlatformSettings): Platform {
       if (onClick) notification.on("click", onClick);
       notification.show();
     },
-    createTrayIcon: (image) => {
-      const icon = trayIcon(image);
-      return icon;
-    },
+    createTrayIcon: (image) => trayIcon(image),
     theme: {
       shouldUseDarkColors: () => nativeTheme.shouldUseDarkColors,
       onUpdated: (listener) => {
@@ -130,9 +129,7 @@ export function shellPlatform(settings: ShellPlatformSettings): Platform {
       enable: () => loginItem().enable(),
       disable: () => loginItem().disable(),
     },
-    updateClient: Object.assign(updateClient, {
-      createCancellationToken: () => new CancellationToken(),
-    }) as unknown as Platform["updateClient"],
+    updateClient,
     openExternal: (url) => shell.openExternal(url),
     safeStorage,
     vault,

@@ -1,13 +1,8 @@
 import { EventEmitter } from "node:events";
 import { EUpgradeMode, type UpdateProgress } from "../../common/records";
+import type { CancellationToken } from "../../shell/update/updateClient";
 import { RecordingLogger, settingsStoreIn, type TempFolder, tempFolder } from "./testKit";
-import {
-  type CancellationToken,
-  type UpdateClient,
-  type UpdateInfo,
-  Updater,
-  type UpdaterDeps,
-} from "./Updater";
+import { type UpdateClient, type UpdateInfo, Updater, type UpdaterDeps } from "./Updater";
 
 class FakeUpdateClient extends EventEmitter implements UpdateClient {
   autoDownload = true;
@@ -15,7 +10,6 @@ class FakeUpdateClient extends EventEmitter implements UpdateClient {
   checks = 0;
   downloads: CancellationToken[] = [];
   installs: [boolean, boolean][] = [];
-  tokens: { cancelled: boolean; cancel(): void }[] = [];
   checkForUpdates() {
     this.checks++;
     return this.nextCheck();
@@ -30,16 +24,6 @@ class FakeUpdateClient extends EventEmitter implements UpdateClient {
   ) => {
     this.installs.push([isSilent, isForceRunAfter]);
   };
-  createCancellationToken() {
-    const token = {
-      cancelled: false,
-      cancel() {
-        token.cancelled = true;
-      },
-    };
-    this.tokens.push(token);
-    return token;
-  }
 }
 
 class FakeWindow {
@@ -243,9 +227,11 @@ describe("download", () => {
   it("stopping cancels the running download and takes a fresh token", () => {
     const { updater, client } = setup();
     void updater.downloadManualUpdate();
+    const running = client.downloads[0]!;
     updater.stopDownloadUpdate();
-    expect(client.tokens[0]!.cancelled).toBe(true);
-    expect(Updater.cancellationTokenUpdate).toBe(client.tokens[1]);
+    expect(running.cancelled).toBe(true);
+    expect(Updater.cancellationTokenUpdate).not.toBe(running);
+    expect(Updater.cancellationTokenUpdate?.cancelled).toBe(false);
     expect(updater.updaterVersion.versions.current).toBe("1.4.0");
   });
 });

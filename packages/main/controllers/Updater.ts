@@ -8,6 +8,7 @@ import {
 } from "../../common/records";
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
+import { CancellationToken } from "../../shell/update/updateClient";
 import { TIME_FOR_CHECK_UPDATES } from "../utils/constants";
 import { SingletonSlot } from "../utils/singleton";
 
@@ -32,11 +33,6 @@ export const DEFAULT_STATE_UPDATE: Readonly<UpdateState> = Object.freeze({
 
 export interface UpdateInfo {
   version: string;
-  [field: string]: unknown;
-}
-
-export interface CancellationToken {
-  cancel(): void;
 }
 
 /** What the updater needs of the platform's update client. */
@@ -45,7 +41,6 @@ export interface UpdateClient {
   checkForUpdates(): Promise<{ updateInfo: UpdateInfo } | null>;
   downloadUpdate(token: CancellationToken): Promise<unknown>;
   quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void | Promise<void>;
-  createCancellationToken(): CancellationToken;
   on(
     event: "update-available" | "update-not-available" | "update-downloaded",
     listener: (info: UpdateInfo) => void,
@@ -96,7 +91,7 @@ export class Updater {
   constructor(private readonly deps: UpdaterDeps) {
     Updater.slot.claim(this);
     this.store = deps.store;
-    Updater.cancellationTokenUpdate = deps.client.createCancellationToken();
+    Updater.cancellationTokenUpdate = new CancellationToken();
   }
 
   static provide(deps: () => UpdaterDeps): void {
@@ -324,7 +319,7 @@ export class Updater {
   }
 
   private newToken(): CancellationToken {
-    Updater.cancellationTokenUpdate = this.deps.client.createCancellationToken();
+    Updater.cancellationTokenUpdate = new CancellationToken();
     return Updater.cancellationTokenUpdate;
   }
 
