@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import moment from "moment";
 import { MemoryRouter } from "react-router";
 import { AssetLoader, iconUrl } from "../assets";
-import { DEFAULT_USER_CONFIG } from "../constants";
+import { DEFAULT_CONTACT_US, DEFAULT_USER_CONFIG } from "../constants";
 import translation from "../i18n/rendererI18n";
 import { SystemInformation } from "../services/system/SystemInformation";
 import { fakeBridge } from "../testing/installFakeBridge";
@@ -305,6 +305,9 @@ describe("error boundary", () => {
     expect(screen.getByText("No tracks loaded")).toBeTruthy();
     expect(screen.getByText("Algo salió mal")).toBeTruthy();
     expect(screen.getByAltText("file").getAttribute("src")).toBe(iconUrl("file-broken"));
+    expect(screen.getByText(DEFAULT_CONTACT_US.email)).toBeTruthy();
+    expect(document.querySelector(".wrapper-footer")).not.toBeNull();
+    expect(fakeBridge.sentOn("DEVICE_SYSTEM_INFO")).toHaveLength(1);
     act(() => fakeBridge.push("APP_UPDATING"));
     expect(screen.getByRole("status").classList.contains("show")).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { useTranslation } from "react-i18next";
-import { ContactUs, FileBrokenPicture, FooterLayout } from "./fallbackParts";
+import { iconUrl } from "../assets";
+import { ContactUs, FooterLayout } from "../components";
 
 /** The error view; it offers no retry: it stays until the page reloads. */
 export function ErrorFallback({ error }: { error: unknown }) {
@@ -8,7 +9,7 @@ export function ErrorFallback({ error }: { error: unknown }) {
   return (
     <FooterLayout>
       <div className="wrapper-error-fallback" role="alert">
-        <FileBrokenPicture />
+        <img src={iconUrl("file-broken")} alt="file" />
         <h2>{t("renderer.errorFallback.title")}</h2>
         <h4>{t("renderer.errorFallback.subtitle")}</h4>
         <details>
