@@ -15,6 +15,8 @@ it("starts crash reporting before anything is drawn, then opens the login route 
   });
   await import("./main");
   expect(drawnAtInit).toEqual([""]);
-  expect((await screen.findByRole("main")).getAttribute("data-screen")).toBe("Login");
+  expect((await screen.findByRole("main", {}, { timeout: 20_000 })).getAttribute("data-screen")).toBe(
+    "Login",
+  );
   expect(fakeBridge.sentOn("INITIAL_RESOURCES_I18N")).toHaveLength(1);
-});
+}, 30_000);

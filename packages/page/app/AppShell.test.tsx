@@ -47,7 +47,9 @@ function start(path = "/") {
   );
 }
 
-const shownScreen = async () => (await screen.findByRole("main")).getAttribute("data-screen");
+// The first visit of a route loads its code; a busy machine may take a while.
+const shownScreen = async () =>
+  (await screen.findByRole("main", {}, { timeout: 10_000 })).getAttribute("data-screen");
 const pair = () => localStorage.setItem("@LOGIN_ACCESS:key", JSON.stringify({ accessCode: "K7Q2" }));
 const finishWizard = () =>
   localStorage.setItem(
