@@ -17,6 +17,16 @@ import {
 
 const NOW = new Date("2026-03-10T12:00:00.000Z");
 
+// The computer's own zone must not matter: readings are Mexico City's.
+const hostZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = "Asia/Tokyo";
+});
+afterAll(() => {
+  if (hostZone === undefined) Reflect.deleteProperty(process.env, "TZ");
+  else process.env.TZ = hostZone;
+});
+
 beforeEach(() => {
   localStorage.clear();
   vi.useFakeTimers({ toFake: ["Date"] });
