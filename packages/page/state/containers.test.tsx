@@ -181,7 +181,7 @@ describe("event list", () => {
     expect(result.current).toMatchObject(expected);
   });
 
-  it("a record that does not parse starts from the defaults with the Part's lines", () => {
+  it("a record that does not parse starts from the defaults with both read lines", () => {
     localStorage.setItem("@CONFIG_USER:data", "{broken");
     const { result } = renderInContainers(useEventListCtx);
     expect(result.current).toMatchObject({
@@ -528,7 +528,7 @@ describe("settings container", () => {
     expect(stored("@CONFIG_USER:data")).toMatchObject({ isNewAnnouncementIndicator: true });
   });
 
-  it("a broken preferences record starts the announcement dot off, with the Part's line", () => {
+  it("a broken preferences record starts the announcement dot off, with its read line", () => {
     localStorage.setItem("@CONFIG_USER:data", "{broken");
     const { result } = renderInContainers(useSettingsCtx);
     expect(result.current.isNewAnnouncementIndicator).toBe(false);
