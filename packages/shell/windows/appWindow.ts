@@ -92,6 +92,7 @@ export class AppWindow extends EventEmitter {
   #focused = false;
   #destroyed = false;
   #closingOnPurpose = false;
+  #pageClosedAt = 0;
   #title: string;
   #progress = -1;
 
@@ -397,11 +398,16 @@ export class AppWindow extends EventEmitter {
 
   async #pageClosed(page: Page): Promise<void> {
     if (this.#page !== page || this.#closingOnPurpose || this.#destroyed) return;
+    this.#pageClosedAt = Date.now();
     this.#channel?.detach();
     // Chromium going away closes every page first; only a page that closed alone was the user's doing.
     const generation = windowing.browser.generation;
     await new Promise((resolve) => setTimeout(resolve, 100));
     if (this.#page !== page || this.#destroyed || windowing.browser.generation !== generation) return;
+    this.#closedByUser();
+  }
+
+  #closedByUser(): void {
     this.#page = undefined;
     if (this.#cancelledClose()) {
       this.#visible = false;
@@ -427,8 +433,18 @@ export class AppWindow extends EventEmitter {
     }
   }
 
+  /**
+   * Chromium went away. Headed, closing the only window ends Chromium too: when the one window's
+   * page had just closed, that was the user closing it, and it goes through the close event.
+   */
   static async reviveAll(): Promise<void> {
-    await Promise.all([...registry.values()].map((window) => window.#revive()));
+    const windows = [...registry.values()];
+    const only = windows.length === 1 ? windows[0] : undefined;
+    if (only && !windowing.browser.headless && Date.now() - only.#pageClosedAt < 5000) {
+      only.#closedByUser();
+      return;
+    }
+    await Promise.all(windows.map((window) => window.#revive()));
   }
 
   async #session(page: Page): Promise<CDPSession> {
