@@ -11,6 +11,7 @@ import { mqttTransport, ThingClient } from "../packages/iot-client/index";
 import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index";
 import { shellPlatform } from "../packages/main/shellPlatform";
 import { type Application, startApplication } from "../packages/main/startup";
+import { app } from "../packages/shell/app/app";
 import { dialog } from "../packages/shell/dialogs/dialog";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
 import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPage";
@@ -165,6 +166,16 @@ it("closing the main window hides it with one explanation, and the checkbox is r
     (visible) => !visible,
   );
   expect(boxes).toBe(1);
+});
+
+it("a second start brings the hidden main window forward", () => {
+  const window = application.mainWindow()!;
+  window.hide();
+  app.emit("second-instance", { preventDefault() {} }, ["node", "dist/main/index.js"], "/", {});
+  expect(window.isVisible()).toBe(true);
+  window.minimize();
+  app.emit("second-instance", { preventDefault() {} }, ["node", "dist/main/index.js"], "/", {});
+  expect(window.isMinimized()).toBe(false);
 });
 
 it("log-out clears the store and the credentials and reports offline", async () => {

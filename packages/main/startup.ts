@@ -351,10 +351,14 @@ export async function startApplication(
 }
 
 /** An update installed before this start goes into the history once, if this start runs it. */
-function recordInstalledUpdate(store: Store, newEvents: () => Events): void {
+export function recordInstalledUpdate(
+  store: Pick<Store, "get" | "set">,
+  newEvents: () => Pick<Events, "processEventUpdate">,
+  runningVersion: string = getAppVersion(),
+): void {
   const stored = store.get<UpdaterVersion>(s.appUpdater, DEFAULT_UPDATE_VALUES);
   // A failed install leaves the record behind with the old version still running: no upgrade then.
-  if (stored?.isNewVersion === true && stored.versions?.latest === getAppVersion()) {
+  if (stored?.isNewVersion === true && stored.versions?.latest === runningVersion) {
     const upgrade: IEventUpgrade & Partial<UpdaterVersion> = {
       ...stored,
       newVersion: stored.isNewVersion,
