@@ -126,6 +126,13 @@ describe("application lifecycle", () => {
     expect(exits).toEqual([0]);
   });
 
+  it('a "ready" listener registered after the start still hears it', async () => {
+    const app = new App({ exit: () => {} });
+    await app.whenReady();
+    const heard = await new Promise((resolve) => app.on("ready", () => resolve(true)));
+    expect(heard).toBe(true);
+  });
+
   it("reads name and version from package.json and keeps the badge count", () => {
     const app = new App({ exit: () => {} });
     expect(app.getName()).toBe("Orlune");

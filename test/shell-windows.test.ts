@@ -298,6 +298,35 @@ describe("window life", () => {
     ]);
   });
 
+  it("a window on another host (the manual) gets the extra headers, no bridge, and stays on that host", async () => {
+    const { createServer } = await import("node:http");
+    const headers: string[] = [];
+    const host = createServer((request, response) => {
+      headers.push(String(request.headers.pragma));
+      response.setHeader("content-type", "text/html");
+      response.end("<!doctype html><title>manual</title><p>manual</p>");
+    });
+    await new Promise<void>((resolve) => host.listen(0, "127.0.0.1", resolve));
+    const address = host.address() as { port: number };
+    try {
+      const help = new AppWindow({ width: 650, height: 800, maximizable: false });
+      await help.loadURL(`http://127.0.0.1:${address.port}/docs/manual-orlune-v1.pdf`, {
+        extraHeaders: { pragma: "no-cache" },
+      });
+      expect(headers).toEqual(["no-cache"]);
+      expect(await help.page!.evaluate(() => "ApiBridgeCtx" in globalThis)).toBe(false);
+      await help.page!.evaluate((origin) => {
+        location.href = `${origin}/`;
+      }, windowing.server.origin);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(help.getURL()).toBe(`http://127.0.0.1:${address.port}/docs/manual-orlune-v1.pdf`);
+      help.destroy();
+    } finally {
+      host.closeAllConnections();
+      host.close();
+    }
+  });
+
   it("serves window pages with a content security policy that admits only its own scripts", async () => {
     const response = await fetch(`${windowing.server.origin}/`);
     expect(response.headers.get("content-security-policy")).toMatch(

@@ -63,6 +63,10 @@ export class App extends EventEmitter {
         resolve();
       });
     });
+    // "ready" is told once; a listener that comes later still hears it.
+    this.on("newListener", (event: string, listener: () => void) => {
+      if (event === "ready" && this.#ready) setImmediate(listener);
+    });
     AppWindow.lifecycle.on("all-closed", () => {
       if (!this.#quitting) this.emit("window-all-closed");
     });
