@@ -238,13 +238,18 @@ export class LocalCloud {
   }
 
   /**
-   * The settings under the names the app reads today: the broker endpoint of the background
-   * process and the page's build settings of the REST client.
+   * The settings under the names the app reads today: the background process's broker, manual
+   * and update feed settings, and the page's build settings of the REST client.
    */
   environment(): Record<string, string> {
     const settings = this.settings();
     return {
       MAIN_AWS_DEFAULT_ENDPOINT: settings.brokerEndpoint,
+      ORLUNE_BROKER_PORT: String(settings.brokerPort),
+      ORLUNE_BROKER_CA_FILE: settings.caFile,
+      ORLUNE_DOCS_HOST: settings.docsHostUrl,
+      ORLUNE_DOCS_HOST_STAGING: settings.docsHostUrl,
+      ORLUNE_UPDATE_FEED_URL: settings.updateFeedUrl,
       VITE_API_IOT_URL: settings.deviceApiUrl,
       VITE_API_IOT_KEY: settings.deviceApiKey,
       VITE_API_COVERAGE_URL: settings.coverageApiUrl,

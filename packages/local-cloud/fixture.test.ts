@@ -1,7 +1,7 @@
-import { useLocalCloud } from "./fixture";
+import { localCloudFixture } from "./fixture";
 
-describe("useLocalCloud", () => {
-  const cloud = useLocalCloud();
+describe("localCloudFixture", () => {
+  const cloud = localCloudFixture();
 
   it("is started for the tests, with its folder and settings", async () => {
     const settings = cloud().settings();

@@ -3,9 +3,9 @@ import { type LocalCloud, type LocalCloudOptions, startLocalCloud } from "./clou
 
 /**
  * Starts a cloud before the file's (or block's) tests and stops it after them; call the answer
- * to reach it: `const cloud = useLocalCloud(); … cloud().sendEarthquake({ intensity: 4 })`.
+ * to reach it: `const cloud = localCloudFixture(); … cloud().sendEarthquake({ intensity: 4 })`.
  */
-export function useLocalCloud(options: LocalCloudOptions = {}): () => LocalCloud {
+export function localCloudFixture(options: LocalCloudOptions = {}): () => LocalCloud {
   let cloud: LocalCloud | undefined;
   beforeAll(async () => {
     cloud = await startLocalCloud(options);

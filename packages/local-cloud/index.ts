@@ -22,7 +22,7 @@ export {
 } from "./cloud";
 export type { AddressComponent, ZipCoverage } from "./coverage";
 export { COVERAGE_TABLE, lookUpZip } from "./coverage";
-export { useLocalCloud } from "./fixture";
+export { localCloudFixture } from "./fixture";
 export type { HttpFault, HttpRequestRecord, ServiceName } from "./http";
 export * from "./messages";
 export type {
@@ -37,4 +37,4 @@ export type { JsonObject, ShadowSnapshot } from "./shadows";
 export { computeDelta, deepEqual, mergeState, ShadowService } from "./shadows";
 export * from "./traffic";
 export type { PublishedUpdate, UpdateFeed } from "./webHost";
-export { ANNOUNCEMENTS_PATH, MANUAL_PATH, UPDATE_FEED_PATH } from "./webHost";
+export { ANNOUNCEMENTS_PATH, MANUAL_PATH, UPDATE_FEED_PATH, WRONG_SHA512 } from "./webHost";

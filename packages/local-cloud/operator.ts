@@ -1,6 +1,7 @@
 // The operator's command line: one line, one verb of the local cloud.
 import type { LocalCloud, LocalCloudSettings } from "./cloud";
 import type { JsonObject } from "./shadows";
+import { WRONG_SHA512 } from "./webHost";
 
 export const OPERATOR_HELP = `Commands (add --thing NAME to address one thing; by default every provisioned thing):
   codes                                  access codes waiting for confirmation
@@ -211,7 +212,7 @@ export async function runOperatorCommand(cloud: LocalCloud, line: string): Promi
       if (!version) throw new Error("expected publish-update VERSION");
       const feed = cloud.publishUpdate({
         version,
-        ...(flags.has("bad-sha512") ? { sha512: "0".repeat(128) } : {}),
+        ...(flags.has("bad-sha512") ? { sha512: WRONG_SHA512 } : {}),
       });
       return `feed ${JSON.stringify(feed)}`;
     }

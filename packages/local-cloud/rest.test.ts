@@ -2,6 +2,7 @@ import { createHash, createPrivateKey, X509Certificate } from "node:crypto";
 import { readFileSync } from "node:fs";
 import mqtt from "mqtt";
 import { type LocalCloud, startLocalCloud } from "./cloud";
+import { WRONG_SHA512 } from "./webHost";
 
 let cloud: LocalCloud;
 let clock = Date.parse("2026-12-31T12:00:00.000Z");
@@ -329,13 +330,13 @@ describe("web host", () => {
     expect(Object.keys(fetched)).toEqual(["version", "url", "sha512", "size"]);
     const file = Buffer.from(await (await fetch(fetched.url)).arrayBuffer());
     expect(file.length).toBe(fetched.size);
-    expect(createHash("sha512").update(file).digest("hex")).toBe(fetched.sha512);
+    expect(createHash("sha512").update(file).digest("base64")).toBe(fetched.sha512);
   });
 
   it("can announce a checksum that the file does not match", async () => {
-    const feed = cloud.publishUpdate({ version: "9.2.0", sha512: "0".repeat(128) });
+    const feed = cloud.publishUpdate({ version: "9.2.0", sha512: WRONG_SHA512 });
     const file = Buffer.from(await (await fetch(feed.url)).arrayBuffer());
-    expect(createHash("sha512").update(file).digest("hex")).not.toBe(feed.sha512);
+    expect(createHash("sha512").update(file).digest("base64")).not.toBe(feed.sha512);
   });
 
   it("writes its settings beside its CA for an app started by hand", async () => {

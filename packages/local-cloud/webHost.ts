@@ -17,7 +17,7 @@ export const UPDATE_FEED_PATH = "/updates/latest.json";
 export interface UpdateFeed {
   version: string;
   url: string;
-  /** Hex SHA-512 of the file. */
+  /** Base64 SHA-512 of the file. */
   sha512: string;
   size: number;
 }
@@ -65,9 +65,12 @@ const ANNOUNCEMENTS = [
   },
 ] as const;
 
-function sha512Hex(data: Buffer): string {
-  return createHash("sha512").update(data).digest("hex");
+function sha512Base64(data: Buffer): string {
+  return createHash("sha512").update(data).digest("base64");
 }
+
+/** A well-formed SHA-512 that matches no file we serve. */
+export const WRONG_SHA512 = Buffer.alloc(64).toString("base64");
 
 export class WebHost {
   private announcementsOverride: unknown;
@@ -218,7 +221,7 @@ export class WebHost {
       version,
       fileName: fileName ?? `orlune-${version}-setup.sh`,
       content: data,
-      sha512: sha512 ?? sha512Hex(data),
+      sha512: sha512 ?? sha512Base64(data),
     };
   }
 }
