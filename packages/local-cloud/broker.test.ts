@@ -3,6 +3,9 @@ import { createCertificateAuthority } from "./ca";
 import { type DeviceCredentials, type LocalCloud, startLocalCloud } from "./cloud";
 import { computeDelta } from "./shadows";
 
+// key generation and TLS handshakes slow down when the machine is busy; none of these waits is a measure
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
+
 let cloud: LocalCloud;
 const clients: MqttClient[] = [];
 

@@ -1,6 +1,6 @@
 // A certificate authority made fresh for each run of the local cloud: it signs the broker's
 // server certificate and every device certificate handed out at pairing.
-import { generateKeyPair, randomBytes } from "node:crypto";
+import { createPrivateKey, generateKeyPair, type KeyObject, randomBytes, sign } from "node:crypto";
 import { promisify } from "node:util";
 import forge from "node-forge";
 
@@ -27,13 +27,40 @@ export interface CertificateAuthority {
   issueDeviceCertificate(thingName: string): Promise<IssuedCertificate>;
 }
 
-async function newKeyPair(): Promise<KeyPairPem> {
+async function generateKeys(): Promise<KeyPairPem> {
   const { publicKey, privateKey } = await generateRsaKeyPair("rsa", {
     modulusLength: 2048,
     publicKeyEncoding: { type: "spki", format: "pem" },
     privateKeyEncoding: { type: "pkcs1", format: "pem" },
   });
   return { publicKeyPem: publicKey, privateKeyPem: privateKey };
+}
+
+// RSA key generation is the slow part of a start and of every pairing: a few pairs are made
+// ahead, in the background, and each is handed out once.
+const SPARE_KEY_PAIRS = 3;
+const spareKeyPairs: Promise<KeyPairPem>[] = [];
+
+function newKeyPair(): Promise<KeyPairPem> {
+  const next = spareKeyPairs.shift() ?? generateKeys();
+  while (spareKeyPairs.length < SPARE_KEY_PAIRS) {
+    const spare = generateKeys();
+    spare.catch(() => undefined); // a failure reaches whoever takes this pair
+    spareKeyPairs.push(spare);
+  }
+  return next;
+}
+
+/** forge builds the certificate; node's crypto signs it (the same PKCS#1 v1.5 with SHA-256, natively). */
+function signWith(cert: forge.pki.Certificate, key: KeyObject): void {
+  const signer = {
+    sign: () => {
+      const tbs = Buffer.from(forge.asn1.toDer(cert.tbsCertificate).getBytes(), "binary");
+      return sign("sha256", tbs, key).toString("binary");
+    },
+  };
+  // forge asks its key for nothing but sign(): a signer of ours stands in for its RSA key type
+  cert.sign(signer as unknown as forge.pki.rsa.PrivateKey, forge.md.sha256.create());
 }
 
 function newSerialNumber(): string {
@@ -53,7 +80,7 @@ export async function createCertificateAuthority(
   commonName = "Local cloud test CA",
 ): Promise<CertificateAuthority> {
   const caKeys = await newKeyPair();
-  const caPrivateKey = forge.pki.privateKeyFromPem(caKeys.privateKeyPem);
+  const caPrivateKey = createPrivateKey(caKeys.privateKeyPem);
   const caCert = forge.pki.createCertificate();
   caCert.publicKey = forge.pki.publicKeyFromPem(caKeys.publicKeyPem);
   caCert.serialNumber = newSerialNumber();
@@ -66,7 +93,7 @@ export async function createCertificateAuthority(
     { name: "keyUsage", keyCertSign: true, cRLSign: true, critical: true },
     { name: "subjectKeyIdentifier" },
   ]);
-  caCert.sign(caPrivateKey, forge.md.sha256.create());
+  signWith(caCert, caPrivateKey);
   const certificatePem = forge.pki.certificateToPem(caCert);
 
   async function issue(subjectCommonName: string, extensions: object[]): Promise<IssuedCertificate> {
@@ -82,7 +109,7 @@ export async function createCertificateAuthority(
       { name: "authorityKeyIdentifier", keyIdentifier: caCert.generateSubjectKeyIdentifier().getBytes() },
       ...extensions,
     ]);
-    cert.sign(caPrivateKey, forge.md.sha256.create());
+    signWith(cert, caPrivateKey);
     return { ...keys, certificatePem: forge.pki.certificateToPem(cert), serialNumber: cert.serialNumber };
   }
 

@@ -1,5 +1,8 @@
 import { localCloudFixture } from "./fixture";
 
+// key generation and TLS handshakes slow down when the machine is busy; none of these waits is a measure
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
+
 describe("localCloudFixture", () => {
   const cloud = localCloudFixture();
 

@@ -1,6 +1,9 @@
 import { type LocalCloud, startLocalCloud } from "./cloud";
 import { runOperatorCommand } from "./operator";
 
+// key generation and TLS handshakes slow down when the machine is busy; none of these waits is a measure
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
+
 let cloud: LocalCloud;
 const thing = "thing-operated";
 

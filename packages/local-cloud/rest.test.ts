@@ -4,6 +4,9 @@ import mqtt from "mqtt";
 import { type LocalCloud, startLocalCloud } from "./cloud";
 import { WRONG_SHA512 } from "./webHost";
 
+// key generation and TLS handshakes slow down when the machine is busy; none of these waits is a measure
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 });
+
 let cloud: LocalCloud;
 let clock = Date.parse("2026-12-31T12:00:00.000Z");
 
