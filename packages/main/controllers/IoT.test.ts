@@ -213,6 +213,27 @@ describe("start", () => {
     expect(controller.isConnected()).toBe(false);
   });
 
+  it("a start that stands on the client's own retry is reported online without a lapse record", async () => {
+    pair();
+    const controller = iot({
+      createClient: (parameters) => {
+        const client = new FakeClient(parameters);
+        client.failStart = new Error("ECONNREFUSED");
+        clients.push(client);
+        return client;
+      },
+    });
+    await controller.init();
+    clients[0]!.emit("connection", {
+      isConnected: true,
+      event: "connect",
+      createdAt: "2026-03-01T08:00:00.000Z",
+    });
+    expect(statusPushes()).toEqual(["0", "1"]);
+    expect(controller.isConnected()).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
   it("logs the missing thing and answers the fallback identity", () => {
     expect(iot().getThing()).toEqual({ id: "", customer: "", type: "orlune" });
     expect(logger.texts("error")[0]).toMatch(/^Failed to retrieve store thing -> /);
