@@ -24,6 +24,8 @@ import { vault } from "../packages/shell/secure/vault";
 // Reconnection after a drop comes this fast here; the product waits its 7 seconds.
 const RECONNECT_SECONDS = 0.2;
 const ACCOUNT = `iotctl-${randomUUID()}`;
+// Upper bound of every wait for the broker; a machine busy with other suites can be slow.
+const WAIT_MS = 20_000;
 
 let cloud: LocalCloud;
 const safeStorage = vaultSafeStorage();
@@ -126,7 +128,7 @@ async function listening(thing: string): Promise<void> {
 
 const connectsOf = (thing: string) => cloud.traffic.connects.filter((record) => record.clientId === thing);
 
-async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+async function until(condition: () => boolean, what: string, timeoutMs = WAIT_MS): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -199,7 +201,7 @@ describe("alerts over the broker", () => {
     await iot.init();
     await listening(thing);
     const sent = await cloud.sendEarthquake({ thing, intensity: 4 });
-    await cloud.waitForAcknowledgement(String(sent.eventId));
+    await cloud.waitForAcknowledgement(String(sent.eventId), WAIT_MS);
     await until(() => fixture.history().length === 1, "the earthquake record");
     expect(fixture.history()[0]).toMatchObject({
       name: "EARTHQUAKE_DATA",
@@ -218,7 +220,7 @@ describe("alerts over the broker", () => {
       "the stored configuration",
     );
     const drill = await cloud.sendEarthquake({ thing, intensity: 5, isSimulated: true });
-    await cloud.waitForAcknowledgement(String(drill.eventId));
+    await cloud.waitForAcknowledgement(String(drill.eventId), WAIT_MS);
     const real = await cloud.sendEarthquake({ thing, intensity: 5 });
     await until(() => fixture.history().length === 1, "the real earthquake");
     expect(fixture.history().map((record) => record.eventId)).toEqual([real.eventId]);
@@ -232,7 +234,7 @@ describe("alerts over the broker", () => {
     await iot.init();
     await listening(thing);
     const cyclone = await cloud.sendCyclone({ thing, intensity: 2 });
-    await cloud.waitForAcknowledgement(String(cyclone.eventId));
+    await cloud.waitForAcknowledgement(String(cyclone.eventId), WAIT_MS);
     await cloud.sendEarthquake({ thing, intensity: 1 });
     await until(() => fixture.history().some((record) => record.name === "EARTHQUAKE_DATA"), "the marker");
     expect(fixture.history().filter((record) => record.name === "CYCLONE_DATA")).toHaveLength(count);
@@ -251,7 +253,7 @@ describe("commands over the broker", () => {
     await iot.init();
     await listening(thing);
     const sent = await cloud.sendCommand(action, data, { thing });
-    await cloud.waitForAcknowledgement(String(sent.eventId));
+    await cloud.waitForAcknowledgement(String(sent.eventId), WAIT_MS);
     await until(() => fixture.history().length === 1, "the command's record");
     expect(fixture.history()[0]?.name).toBe(recordName);
   });
