@@ -24,7 +24,9 @@ export class WebSocketTransport implements BridgeTransport {
   readonly #url: string;
   readonly #listeners = new Map<string, PushListener[]>();
   readonly #pending = new Map<number, Pending>();
-  readonly #queue: string[] = [];
+  readonly #queue: { text: string; id?: number }[] = [];
+  /** Requests written to the current socket; only these can be lost with it. */
+  readonly #inFlight = new Set<number>();
   #socket: WebSocket | undefined;
   #nextId = 1;
   #retryMs = 250;
@@ -76,17 +78,23 @@ export class WebSocketTransport implements BridgeTransport {
     socket.addEventListener("open", () => {
       this.#retryMs = 250;
       for (const channel of this.#listeners.keys()) socket.send(JSON.stringify({ t: "listen", channel }));
-      for (const text of this.#queue.splice(0)) socket.send(text);
+      for (const { text, id } of this.#queue.splice(0)) {
+        socket.send(text);
+        if (id !== undefined) this.#inFlight.add(id);
+      }
     });
     socket.addEventListener("message", (event) => this.#receive(String(event.data)));
     socket.addEventListener("close", () => {
       if (this.#socket !== socket) return;
       this.#socket = undefined;
-      // The messages went with the socket: their answers will not come.
-      for (const [id, pending] of this.#pending) {
+      // Requests written to this socket went with it: their answers will not come. Those still
+      // waiting in the queue go out on the next socket.
+      for (const id of this.#inFlight) {
+        const pending = this.#pending.get(id);
         this.#pending.delete(id);
-        pending.reject(new Error("The connection to the background process closed"));
+        pending?.reject(new Error("The connection to the background process closed"));
       }
+      this.#inFlight.clear();
       setTimeout(() => this.#connect(), this.#retryMs);
       this.#retryMs = Math.min(this.#retryMs * 2, 5000);
     });
@@ -94,8 +102,13 @@ export class WebSocketTransport implements BridgeTransport {
 
   #write(message: Outgoing): void {
     const text = JSON.stringify(message);
-    if (this.#socket?.readyState === WebSocket.OPEN) this.#socket.send(text);
-    else if (message.t === "send" || message.t === "invoke") this.#queue.push(text);
+    const id = message.t === "invoke" ? message.id : undefined;
+    if (this.#socket?.readyState === WebSocket.OPEN) {
+      this.#socket.send(text);
+      if (id !== undefined) this.#inFlight.add(id);
+    } else if (message.t === "send" || message.t === "invoke") {
+      this.#queue.push(id === undefined ? { text } : { text, id });
+    }
   }
 
   #receive(text: string): void {
@@ -115,6 +128,7 @@ export class WebSocketTransport implements BridgeTransport {
     const pending = this.#pending.get(message.id);
     if (!pending) return;
     this.#pending.delete(message.id);
+    this.#inFlight.delete(message.id);
     if (message.error) {
       const error = new Error(message.error.message);
       error.name = message.error.name;
