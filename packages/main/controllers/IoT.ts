@@ -12,6 +12,7 @@ import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
 import { PRODUCT_NAME } from "../utils/constants";
 import { isCountryUSA, storeValueCountry } from "../utils/country";
+import { isDevEnv } from "../utils/general";
 import { isSafeThingId } from "../utils/thingIdentity";
 import { IoTCredentials, type StoredKeys } from "./IoTCredentials";
 
@@ -126,7 +127,7 @@ export interface IoTDeps {
   getInfoApp: () => { product: string; version: string };
   /** The broker host, setting MAIN_AWS_DEFAULT_ENDPOINT. */
   getEndpoint: () => string;
-  /** A development build first loads the ".env" file of the working folder; absent means no. */
+  /** A development build first loads the ".env" file of the working folder; the build's flag by default. */
   isDevelopmentBuild?: () => boolean;
 }
 
@@ -164,7 +165,7 @@ function errorText(error: unknown): string {
 /** The background process's one entry to the broker; the mode is fixed when it is made. */
 export function createIoT(deps: IoTDeps): IoTFacade {
   const { store, logger, credentials } = deps;
-  loadDevelopmentEnvFile(deps.isDevelopmentBuild?.() ?? false);
+  loadDevelopmentEnvFile((deps.isDevelopmentBuild ?? isDevEnv)());
   const countryIsUSA = isCountryUSA(storeValueCountry(store));
 
   let instanceIoT: IoTClientLike | null = null;
