@@ -9,11 +9,10 @@ import { shell } from "../shell/system/openExternal";
 import { net, powerMonitor, powerSaveBlocker } from "../shell/system/power";
 import { screen } from "../shell/system/screen";
 import { nativeTheme } from "../shell/system/theme";
-import { Menu, type MenuItemOptions } from "../shell/tray/menu";
 import { Tray } from "../shell/tray/tray";
 import { UpdateClient } from "../shell/update/updateClient";
 import { AppWindow } from "../shell/windows/appWindow";
-import type { MenuItemModel, TrayIcon } from "./general/TrayGenerator";
+import type { TrayIcon } from "./general/TrayGenerator";
 import type { Platform } from "./platform";
 import { APP_NAME } from "./utils/constants";
 
@@ -22,43 +21,14 @@ export interface ShellPlatformSettings {
   isProduction: boolean;
 }
 
-/** The tray model as the shell's menu; a click keeps the model's ticks in step with the shell's. */
-export function toShellMenu(items: MenuItemModel[]): Menu {
-  const convert = (model: MenuItemModel): MenuItemOptions => ({
-    id: model.id,
-    label: model.label,
-    type: model.type,
-    checked: model.checked,
-    enabled: model.enabled,
-    visible: model.visible,
-    submenu: model.submenu?.map(convert),
-    click: model.click
-      ? async (item) => {
-          model.checked = item.checked;
-          await model.click?.(model);
-        }
-      : undefined,
-  });
-  return Menu.buildFromTemplate(items.map(convert));
-}
-
 /** The shell's tray behind the last icon made; tests click its items. */
 export let shellTray: Tray | undefined;
 
 function trayIcon(image: string): TrayIcon {
   const tray = new Tray(image);
-  shellTray = tray;
   tray.setIgnoreDoubleClickEvents(true);
-  return {
-    setToolTip: (text) => tray.setToolTip(text),
-    setContextMenu: (menu) => tray.setContextMenu(toShellMenu(menu)),
-    closeContextMenu: () => tray.closeContextMenu(),
-    popUpContextMenu: () => tray.popUpContextMenu(),
-    setImage: (path) => tray.setImage(path),
-    on: (event, listener) => {
-      tray.on(event, listener);
-    },
-  };
+  shellTray = tray;
+  return tray;
 }
 
 export function shellPlatform(settings: ShellPlatformSettings): Platform {

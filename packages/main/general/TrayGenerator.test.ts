@@ -1,40 +1,7 @@
+import { Tray } from "../../shell/tray/tray";
 import { RecordingLogger, settingsStoreIn, type TempFolder, tempFolder } from "../controllers/testKit";
 import type { MessageBoxOptions } from "./IpcMainListeners";
-import {
-  type HelpWindowRequest,
-  type MenuItemModel,
-  type TrayDeps,
-  TrayGenerator,
-  type TrayIcon,
-  type TrayMainWindow,
-} from "./TrayGenerator";
-
-class FakeTray implements TrayIcon {
-  tooltip = "";
-  menu: MenuItemModel[] = [];
-  image = "";
-  popUps = 0;
-  clickListener: (() => void) | undefined;
-  constructor(image: string) {
-    this.image = image;
-  }
-  setToolTip(text: string) {
-    this.tooltip = text;
-  }
-  setContextMenu(menu: MenuItemModel[]) {
-    this.menu = menu;
-  }
-  closeContextMenu() {}
-  popUpContextMenu() {
-    this.popUps++;
-  }
-  setImage(path: string) {
-    this.image = path;
-  }
-  on(_event: "click", listener: () => void) {
-    this.clickListener = listener;
-  }
-}
+import { type HelpWindowRequest, type TrayDeps, TrayGenerator, type TrayMainWindow } from "./TrayGenerator";
 
 class FakeMainWindow implements TrayMainWindow {
   visible = false;
@@ -84,7 +51,8 @@ function setup(overrides: Partial<TrayDeps> = {}) {
   const store = settingsStoreIn(folder.path);
   const log = new RecordingLogger();
   const window = new FakeMainWindow();
-  let tray: FakeTray | undefined;
+  let tray: Tray | undefined;
+  let popUps = 0;
   let dark = false;
   let themeListener: (() => void) | undefined;
   const simulated: [string, number | undefined][] = [];
@@ -108,7 +76,10 @@ function setup(overrides: Partial<TrayDeps> = {}) {
     t: (key, options) => (options ? `${key} ${JSON.stringify(options)}` : key),
     tList: (key) => lists[key] ?? [],
     createTrayIcon: (image) => {
-      tray = new FakeTray(image);
+      tray = new Tray(image, { real: false });
+      tray.popUpContextMenu = () => {
+        popUps++;
+      };
       return tray;
     },
     theme: {
@@ -162,14 +133,15 @@ function setup(overrides: Partial<TrayDeps> = {}) {
   };
   const generator = new TrayGenerator(deps);
   generator.createTray();
-  const labels = () => tray!.menu.map((item) => (item.type === "separator" ? "---" : item.label));
-  const click = async (label: string, item?: Partial<MenuItemModel>) => {
-    const found = tray!.menu.find((entry) => entry.label === label)!;
-    await found.click?.({ ...found, ...item });
-  };
+  const items = () => tray!.getContextMenu()!.items;
+  const labels = () => items().map((item) => (item.type === "separator" ? "---" : item.label));
+  // As the user clicks: a checkbox flips first.
+  const click = (label: string) => tray!.clickItem([label]);
   return {
     generator,
     tray: () => tray!,
+    items,
+    popUps: () => popUps,
     store,
     window,
     simulated,
@@ -206,7 +178,7 @@ describe("menus", () => {
       "main.tray.labels.restart",
       "main.tray.labels.quit",
     ]);
-    expect(tray().tooltip).toBe('main.tray.tooltip.beta {"context":"0"}');
+    expect(tray().getToolTip()).toBe('main.tray.tooltip.beta {"context":"0"}');
   });
 
   it("staging adds the version line and the test items", () => {
@@ -240,16 +212,18 @@ describe("menus", () => {
     ["US", ["SILENT", "DRILL", "DRILL_STOP", "TEST"], "SHAKE_ALERT", 8, false, false],
   ] as const)(
     "in %s mode the test items simulate their kinds",
-    async (country, system, quake, count, volcano, help) => {
+    async (country, kinds, quake, count, volcano, help) => {
       const { tray, simulated } = setup({ isStaging: true, country });
-      const menu = tray().menu;
+      const menu = tray().getContextMenu()!.items;
       const byLabel = (label: string) => menu.find((item) => item.label === label)!;
-      for (const item of byLabel("main.tray.labels.system").submenu!) await item.click?.(item);
-      const quakes = byLabel("main.tray.labels.earthquake").submenu!;
+      const system = "main.tray.labels.system";
+      for (const item of byLabel(system).submenu!.items) await tray().clickItem([system, item.label]);
+      const earthquake = "main.tray.labels.earthquake";
+      const quakes = byLabel(earthquake).submenu!.items;
       expect(quakes).toHaveLength(count);
-      for (const item of quakes) await item.click?.(item);
+      for (const item of quakes) await tray().clickItem([earthquake, item.label]);
       expect(simulated).toEqual([
-        ...system.map((kind) => [kind, undefined]),
+        ...kinds.map((kind) => [kind, undefined]),
         ...quakes.map((_item, index) => [quake, index + 1]),
       ]);
       expect(byLabel("main.tray.labels.volcanic").visible).toBe(volcano);
@@ -261,7 +235,7 @@ describe("menus", () => {
 describe("items", () => {
   it("auto start tracks, stores, tells the page and changes launch at login", async () => {
     const { click, tracked, store, window, calls } = setup();
-    await click("main.tray.labels.autoStart", { checked: true });
+    await click("main.tray.labels.autoStart");
     expect(tracked).toEqual([["Click on Automatic Start - App icon", { action: "enable" }]]);
     expect(store.get("user.settings.enabledOnStartup")).toBe(true);
     expect(window.pushes).toEqual([["CHECK_AUTO_START", true]]);
@@ -271,7 +245,7 @@ describe("items", () => {
   it("ticks the auto-start item from outside", () => {
     const { generator, tray } = setup();
     generator.updateItemAutomaticallyStartApp(true);
-    expect(tray().menu.find((item) => item.id === "START_APP")!.checked).toBe(true);
+    expect(tray().findItem("START_APP")!.checked).toBe(true);
   });
 
   it("hide and show act on the main window", async () => {
@@ -328,7 +302,7 @@ describe("items", () => {
 
   it("mute stores the choice and pushes it", async () => {
     const { click, store, window } = setup({ isStaging: true });
-    await click("main.tray.labels.silent", { checked: true });
+    await click("main.tray.labels.silent");
     expect(store.get("user.settings.silentAlerts")).toBe(true);
     expect(window.pushes).toEqual([["SILENT_MODE", true]]);
   });
@@ -341,7 +315,7 @@ describe("items", () => {
 
   it("the icon shows the main window and follows the system's colours", () => {
     const { tray, window, setDark } = setup();
-    tray().clickListener?.();
+    tray().clickIcon();
     expect(window.visible).toBe(true);
     expect(tray().image).toBe("/assets/icons/tray/windows/icon-dark.ico");
     setDark(true);
@@ -378,14 +352,14 @@ describe("help window", () => {
 
 describe("manual update", () => {
   it("the latest version running says so and keeps automatic download on", async () => {
-    const { click, boxes, updater, tray } = setup();
+    const { click, boxes, updater, tray, popUps } = setup();
     await click("main.tray.labels.updates.manual");
     await vi.waitFor(() => expect(boxes).toHaveLength(1));
     expect(boxes[0]!.message).toBe('main.dialog.update.message.updated {"version":"1.4.0"}');
     expect(updater.autoDownload).toBe(true);
-    const item = tray().menu.find((entry) => entry.id === "UPDATER")!;
+    const item = tray().findItem("UPDATER")!;
     expect([item.label, item.enabled]).toEqual(["main.tray.labels.updates.manual", true]);
-    expect(tray().popUps).toBe(2);
+    expect(popUps()).toBe(2);
   });
 
   it("a found version starts the download and leaves automatic download off", async () => {

@@ -2,27 +2,14 @@ import { join } from "node:path";
 import { names } from "../../common/names";
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
+import { Menu, type MenuItemOptions } from "../../shell/tray/menu";
 import { APP_NAME, BROWSER_WINDOWS_OPTIONS } from "../utils/constants";
 import { SingletonSlot } from "../utils/singleton";
 import type { MessageBoxOptions } from "./IpcMainListeners";
 
-export type MenuItemType = "normal" | "separator" | "submenu" | "checkbox" | "radio";
-
-/** A plain model of one tray-menu item; the shell draws it. */
-export interface MenuItemModel {
-  id?: string;
-  label?: string;
-  type?: MenuItemType;
-  checked?: boolean;
-  enabled?: boolean;
-  visible?: boolean;
-  submenu?: MenuItemModel[];
-  click?: (item: MenuItemModel) => void | Promise<void>;
-}
-
 export interface TrayIcon {
   setToolTip(text: string): void;
-  setContextMenu(menu: MenuItemModel[]): void;
+  setContextMenu(menu: Menu): void;
   closeContextMenu(): void;
   popUpContextMenu(): void;
   setImage(path: string, options?: { template: boolean }): void;
@@ -102,7 +89,7 @@ export class TrayGenerator {
   isDarkMode: boolean;
   readonly isMac: boolean;
   readonly store: Pick<SettingsStore, "get" | "set">;
-  menu: MenuItemModel[] = [];
+  menu: Menu = new Menu();
   events: { simulateEventsAlert(value: string, intensity?: number): void } | undefined;
   readonly isBeta: boolean;
   readonly isStaging: boolean;
@@ -156,7 +143,7 @@ export class TrayGenerator {
     return join(this.pathAssets, this.isMac ? "mac" : "windows", this.getIcon());
   }
 
-  createMenu(): MenuItemModel[] {
+  createMenu(): Menu {
     const common = [
       this.itemHelp(),
       TrayGenerator.itemSeparator(),
@@ -171,27 +158,31 @@ export class TrayGenerator {
       this.itemRestartApp(),
       this.itemExitApp(),
     ];
-    this.menu = this.isStaging
-      ? [
-          TrayGenerator.infoVersion(this.deps.t("main.tray.labels.infoVersion", { info: this.deps.version })),
-          ...common,
-          this.itemSystemAlerts(),
-          this.itemEarthquakesAlerts(),
-          this.itemMicroquakesAlerts(),
-          this.itemVolcanicAlerts(),
-          TrayGenerator.itemSeparator(),
-          this.itemClearEvents(),
-          this.itemSilentAlerts(),
-          this.itemCloseIoT(),
-          TrayGenerator.itemSeparator(),
-          ...tail,
-        ]
-      : [...common, ...tail];
+    this.menu = Menu.buildFromTemplate(
+      this.isStaging
+        ? [
+            TrayGenerator.infoVersion(
+              this.deps.t("main.tray.labels.infoVersion", { info: this.deps.version }),
+            ),
+            ...common,
+            this.itemSystemAlerts(),
+            this.itemEarthquakesAlerts(),
+            this.itemMicroquakesAlerts(),
+            this.itemVolcanicAlerts(),
+            TrayGenerator.itemSeparator(),
+            this.itemClearEvents(),
+            this.itemSilentAlerts(),
+            this.itemCloseIoT(),
+            TrayGenerator.itemSeparator(),
+            ...tail,
+          ]
+        : [...common, ...tail],
+    );
     return this.menu;
   }
 
   updateItemAutomaticallyStartApp(on: boolean): void {
-    const item = findItem(this.menu, START_APP);
+    const item = this.menu.getMenuItemById(START_APP);
     if (item) item.checked = on;
     this.setMenu();
   }
@@ -267,15 +258,15 @@ export class TrayGenerator {
     });
   }
 
-  static infoVersion(label: string): MenuItemModel {
+  static infoVersion(label: string): MenuItemOptions {
     return { label, enabled: false };
   }
 
-  static itemSeparator(): MenuItemModel {
+  static itemSeparator(): MenuItemOptions {
     return { type: "separator" };
   }
 
-  itemHelp(): MenuItemModel {
+  itemHelp(): MenuItemOptions {
     return {
       label: this.deps.t("main.tray.labels.help"),
       enabled: !this.isCountryUSA,
@@ -286,7 +277,7 @@ export class TrayGenerator {
     };
   }
 
-  itemAutomaticallyStartApp(): MenuItemModel {
+  itemAutomaticallyStartApp(): MenuItemOptions {
     return {
       id: START_APP,
       label: this.deps.t("main.tray.labels.autoStart"),
@@ -303,7 +294,7 @@ export class TrayGenerator {
     };
   }
 
-  itemManualUpdateApp(): MenuItemModel {
+  itemManualUpdateApp(): MenuItemOptions {
     return {
       id: UPDATER,
       label: this.deps.t("main.tray.labels.updates.manual"),
@@ -315,12 +306,12 @@ export class TrayGenerator {
     };
   }
 
-  itemMinimizeApp(): MenuItemModel {
+  itemMinimizeApp(): MenuItemOptions {
     // The main window, not whichever window has the focus.
     return { label: this.deps.t("main.tray.labels.minimize"), click: () => this.mainWindow()?.minimize() };
   }
 
-  itemMaximizeApp(): MenuItemModel {
+  itemMaximizeApp(): MenuItemOptions {
     return {
       label: this.deps.t("main.tray.labels.maximize"),
       click: () => {
@@ -330,7 +321,7 @@ export class TrayGenerator {
     };
   }
 
-  itemRestartApp(): MenuItemModel {
+  itemRestartApp(): MenuItemOptions {
     return {
       label: this.deps.t("main.tray.labels.restart"),
       click: async () => {
@@ -347,7 +338,7 @@ export class TrayGenerator {
     };
   }
 
-  itemExitApp(): MenuItemModel {
+  itemExitApp(): MenuItemOptions {
     return {
       label: this.deps.t("main.tray.labels.quit"),
       click: async () => {
@@ -362,7 +353,7 @@ export class TrayGenerator {
     };
   }
 
-  itemSystemAlerts(): MenuItemModel {
+  itemSystemAlerts(): MenuItemOptions {
     const labels = "main.tray.labels";
     const entries: [string, string][] = this.isCountryUSA
       ? [
@@ -385,7 +376,7 @@ export class TrayGenerator {
     };
   }
 
-  itemEarthquakesAlerts(): MenuItemModel {
+  itemEarthquakesAlerts(): MenuItemOptions {
     const usa = this.isCountryUSA;
     const labels = this.deps.tList(`main.tray.labels.intensity.${usa ? "us" : "mx"}`);
     return {
@@ -397,14 +388,14 @@ export class TrayGenerator {
     };
   }
 
-  itemMicroquakesAlerts(): MenuItemModel {
+  itemMicroquakesAlerts(): MenuItemOptions {
     return {
       label: this.deps.t("main.tray.labels.microquake"),
       click: () => this.events?.simulateEventsAlert("MICROQUAKE"),
     };
   }
 
-  itemVolcanicAlerts(): MenuItemModel {
+  itemVolcanicAlerts(): MenuItemOptions {
     return {
       label: this.deps.t("main.tray.labels.volcanic"),
       visible: !this.isCountryUSA,
@@ -412,7 +403,7 @@ export class TrayGenerator {
     };
   }
 
-  itemClearEvents(): MenuItemModel {
+  itemClearEvents(): MenuItemOptions {
     return {
       label: this.deps.t("main.tray.labels.emptyList"),
       click: () => {
@@ -423,7 +414,7 @@ export class TrayGenerator {
     };
   }
 
-  itemSilentAlerts(): MenuItemModel {
+  itemSilentAlerts(): MenuItemOptions {
     return {
       label: this.deps.t("main.tray.labels.silent"),
       type: "checkbox",
@@ -436,7 +427,7 @@ export class TrayGenerator {
     };
   }
 
-  itemCloseIoT(): MenuItemModel {
+  itemCloseIoT(): MenuItemOptions {
     // The page asks the user first and closes the broker only once the log-out is confirmed.
     return {
       label: this.deps.t("main.tray.labels.logOut"),
@@ -444,7 +435,7 @@ export class TrayGenerator {
     };
   }
 
-  private simulation(label: string, kind: string, intensity?: number): MenuItemModel {
+  private simulation(label: string, kind: string, intensity?: number): MenuItemOptions {
     return {
       label,
       type: "radio",
@@ -454,7 +445,7 @@ export class TrayGenerator {
   }
 
   private relabelUpdater(key: string, enabled: boolean): void {
-    const item = findItem(this.menu, UPDATER);
+    const item = this.menu.getMenuItemById(UPDATER);
     if (item) {
       item.label = this.deps.t(key);
       item.enabled = enabled;
@@ -463,7 +454,9 @@ export class TrayGenerator {
     this.tray?.popUpContextMenu();
   }
 
+  /** A rebuilt menu from the items as they are now, ticks and labels included. */
   private setMenu(): void {
+    this.menu = Menu.buildFromTemplate(this.menu.items);
     this.tray?.closeContextMenu();
     this.tray?.setContextMenu(this.menu);
   }
@@ -486,15 +479,6 @@ export class TrayGenerator {
       buttons: this.deps.tList(`${key}.buttons`),
     };
   }
-}
-
-function findItem(items: MenuItemModel[], id: string): MenuItemModel | undefined {
-  for (const item of items) {
-    if (item.id === id) return item;
-    const inner = item.submenu && findItem(item.submenu, id);
-    if (inner) return inner;
-  }
-  return undefined;
 }
 
 function clamp(value: number, min: number, max: number): number {
