@@ -1,5 +1,6 @@
 import { names } from "../../common/names";
 import type { IEventRecord, IMetadataConfigIoT } from "../../common/records";
+import { CONFIGURATION_DEFAULTS } from "../../iot-client/constants";
 import { Store } from "../../shell/store/settingsStore";
 import { DEFAULT_CONFIG_SHADOW, TIME_RESTART_ACKNOWLEDGE_BOUND } from "../utils/constants";
 import { type EarthquakeMessage, Events } from "./Events";
@@ -736,6 +737,17 @@ describe("the two questions of the IoT controller and the configuration", () => 
   ])("configuration %j opts out of drills: %s", (config, expected) => {
     if (config !== undefined) fx.store.set("user.configIoT", config);
     expect(fx.events().isDisableForEarthquakeDrill()).toBe(expected);
+  });
+
+  it("without a stored configuration follows the live configuration document", () => {
+    const live = CONFIGURATION_DEFAULTS;
+    live.drillOptOut = true;
+    try {
+      expect(fx.events().isDisableForEarthquakeDrill()).toBe(true);
+    } finally {
+      live.drillOptOut = false;
+    }
+    expect(fx.events().isDisableForEarthquakeDrill()).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Constants of the background process, kept together so a reader finds them in one place.
 import { names } from "../../common/names";
 import type { IEventRecord, IMetadataConfigIoT } from "../../common/records";
+import { CONFIGURATION_DEFAULTS } from "../../iot-client/constants";
 
 export interface WindowOptions {
   width: number;
@@ -183,18 +184,11 @@ export const DEFAULT_RECORD: Readonly<IEventRecord> = deepFreeze<IEventRecord>({
   upgrade: { mode: null, newVersion: false, isRemoteInstall: false, versions: { current: "", latest: "" } },
 });
 
-/** Device configuration defaults, read when the store holds no configuration document. */
-export const DEFAULT_CONFIG_SHADOW: Readonly<IMetadataConfigIoT> = deepFreeze<IMetadataConfigIoT>({
-  drillOptOut: false,
-  postImpactSeconds: 90,
-  intensityTrigger: 3,
-  volume: 1,
-  companyName: "",
-  customerName: "",
-  thingName: "",
-  customAudio: null,
-  location: { coords: [], address: { country: "", zipCode: "", state: "" } },
-});
+/**
+ * Device configuration read when the store holds none: the IoT client's configuration document
+ * itself, which its shadow keeps up to date, so after the first change it is the live one.
+ */
+export const DEFAULT_CONFIG_SHADOW: Readonly<IMetadataConfigIoT> = CONFIGURATION_DEFAULTS;
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === "object") {
