@@ -163,7 +163,7 @@ export const SETTINGS_NOTIFICATION: Readonly<{
 });
 
 /** The template every event record starts from; writers copy it and never change it. */
-export const DEFAULT_RECORD: Readonly<IEventRecord> = deepFreeze<IEventRecord>({
+export const DEFAULT_RECORD: Readonly<IEventRecord> = Object.freeze<IEventRecord>({
   id: String(Date.now()),
   eventId: "",
   name: names.events.silentNotification,
@@ -171,17 +171,22 @@ export const DEFAULT_RECORD: Readonly<IEventRecord> = deepFreeze<IEventRecord>({
   status: false,
   startedAt: "",
   impactAt: "",
-  data: {
-    infoCustomAlert: { title: "", body: "" },
-    infoReconnect: { reconnectAt: "" },
+  data: Object.freeze({
+    infoCustomAlert: Object.freeze({ title: "", body: "" }),
+    infoReconnect: Object.freeze({ reconnectAt: "" }),
     infoCyclone: undefined,
     infoStorm: undefined,
-  },
-  history: [],
+  }),
+  history: Object.freeze([]) as unknown as IEventRecord["history"],
   cancel: false,
   isSimulated: false,
   isManual: true,
-  upgrade: { mode: null, newVersion: false, isRemoteInstall: false, versions: { current: "", latest: "" } },
+  upgrade: Object.freeze({
+    mode: null,
+    newVersion: false,
+    isRemoteInstall: false,
+    versions: Object.freeze({ current: "", latest: "" }),
+  }),
 });
 
 /**
@@ -189,11 +194,3 @@ export const DEFAULT_RECORD: Readonly<IEventRecord> = deepFreeze<IEventRecord>({
  * itself, which its shadow keeps up to date, so after the first change it is the live one.
  */
 export const DEFAULT_CONFIG_SHADOW: Readonly<IMetadataConfigIoT> = CONFIGURATION_DEFAULTS;
-
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === "object") {
-    for (const child of Object.values(value)) deepFreeze(child);
-    Object.freeze(value);
-  }
-  return value;
-}
