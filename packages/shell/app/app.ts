@@ -3,6 +3,7 @@ import { EventEmitter } from "node:events";
 import { mkdirSync } from "node:fs";
 import type { Server } from "node:net";
 import { log } from "../logger/fileLogger";
+import { updateLauncher } from "../system/launcherEntry";
 import { AppWindow, windowing } from "../windows/appWindow";
 import { getAppPath, getPackageInfo, getPath, isPackaged, type PathName } from "./paths";
 import { instanceSocketPath, type SecondInstance, takeInstanceLock } from "./singleInstance";
@@ -97,6 +98,7 @@ export class App extends EventEmitter {
 
   setBadgeCount(count: number): boolean {
     this.#badge = Math.max(0, Math.floor(count));
+    updateLauncher({ count: this.#badge });
     return true;
   }
   getBadgeCount(): number {

@@ -1,3 +1,4 @@
+import { launcherSignal } from "./launcherEntry";
 import { openExternal, openerFor } from "./openExternal";
 import { isOnline, PowerMonitor, PowerSaveBlocker } from "./power";
 import { NativeTheme } from "./theme";
@@ -88,5 +89,24 @@ describe("theme", () => {
     theme.check();
     expect([updates, theme.shouldUseDarkColors]).toEqual([1, true]);
     theme.off("updated", listener);
+  });
+});
+
+describe("launcher entry", () => {
+  it.each([
+    [{ count: 3 }, "{'count': <int64 3>, 'count-visible': <true>}"],
+    [{ count: 0 }, "{'count': <int64 0>, 'count-visible': <false>}"],
+    [{ progress: 0.42 }, "{'progress': <0.42>, 'progress-visible': <true>}"],
+    [{ progress: -1 }, "{'progress': <0.0>, 'progress-visible': <false>}"],
+  ])("%j is signalled as %s", (state, properties) => {
+    const args = launcherSignal("orlune.desktop", state);
+    expect(args.slice(0, 4)).toEqual([
+      "emit",
+      "--session",
+      "--object-path",
+      "/com/canonical/unity/launcherentry/orlune_desktop",
+    ]);
+    expect(args.at(-2)).toBe("application://orlune.desktop");
+    expect(args.at(-1)).toBe(properties);
   });
 });

@@ -3,6 +3,7 @@ import { basename, dirname, resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { getPath } from "../app/paths";
 import { log } from "../logger/fileLogger";
+import { updateLauncher } from "../system/launcherEntry";
 import { type BrowserHost, browserHost } from "./browserHost";
 import { PageServer, type WindowChannel } from "./pageServer";
 import type { ShellChannelConfig } from "./protocol";
@@ -249,9 +250,10 @@ export class AppWindow extends EventEmitter {
     return this.#title;
   }
 
-  /** Taskbar progress: 0 to 1, or a negative value to remove it. Kept for the platform to show. */
+  /** Taskbar progress: 0 to 1, or a negative value to remove it. */
   setProgressBar(progress: number): void {
     this.#progress = progress;
+    updateLauncher({ progress });
   }
   getProgressBar(): number {
     return this.#progress;
