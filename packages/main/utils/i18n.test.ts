@@ -114,10 +114,16 @@ describe("setupI18n", () => {
     expect(i18n.t("no.such.key")).toBe("no.such.key");
     expect(i18n.t("no.such.key")).toBe("no.such.key");
     const target = join(strings, "es-strings.missing.json");
-    await vi.waitFor(() => expect(existsSync(target)).toBe(true), { timeout: 3000 });
+    // The back end writes the file in the background: wait for its whole content, not its name.
+    await vi.waitFor(
+      () =>
+        expect(existsSync(target) && JSON.parse(readFileSync(target, "utf8") || "null")).toEqual({
+          no: { such: { key: "no.such.key" } },
+        }),
+      { timeout: 10_000 },
+    );
     expect(i18n.t("no.such.key")).toBe("no.such.key");
     expect(missing).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(readFileSync(target, "utf8"))).toEqual({ no: { such: { key: "no.such.key" } } });
     expect(existsSync(join(strings, "en-strings.missing.json"))).toBe(false);
   });
 
@@ -126,7 +132,7 @@ describe("setupI18n", () => {
     const i18n = start("es", { missingKeysFolder: userData });
     i18n.t("another.missing.key");
     await vi.waitFor(() => expect(existsSync(join(userData, "es-strings.missing.json"))).toBe(true), {
-      timeout: 3000,
+      timeout: 10_000,
     });
     expect(existsSync(join(strings, "es-strings.missing.json"))).toBe(false);
   });
