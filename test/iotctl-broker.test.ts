@@ -14,6 +14,7 @@ import { IoTCredentials } from "../packages/main/controllers/IoTCredentials";
 import { SecureStorage } from "../packages/main/controllers/SecureStorage";
 import {
   cleanVault,
+  forgetVaultEntries,
   RecordingLogger,
   settingsStoreIn,
   TEST_VAULT_SERVICE,
@@ -35,7 +36,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await cloud.stop();
   await cleanVault([TEST_VAULT_SERVICE]);
-  await cleanVault(KEY_NAMES_STORAGE, [ACCOUNT]);
+  await forgetVaultEntries(KEY_NAMES_STORAGE, ACCOUNT);
 });
 
 interface Device {
@@ -55,7 +56,7 @@ afterEach(async () => {
     await device.iot.close();
     device.fixture.cleanup();
   }
-  await cleanVault(KEY_NAMES_STORAGE, [ACCOUNT]);
+  await forgetVaultEntries(KEY_NAMES_STORAGE, ACCOUNT);
 });
 
 async function device({

@@ -10,6 +10,7 @@ import type { SafeStorageService } from "./SecureStorage";
 import { SecureStorage } from "./SecureStorage";
 import {
   cleanVault,
+  forgetVaultEntries,
   MemoryVault,
   noVaultSafeStorage,
   RecordingLogger,
@@ -39,7 +40,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   folder.remove();
-  await cleanVault(KEY_NAMES_STORAGE, [ACCOUNT]);
+  await forgetVaultEntries(KEY_NAMES_STORAGE, ACCOUNT);
 });
 
 function secureStorage(strings: SafeStorageService = safeStorage): SecureStorage {

@@ -59,12 +59,19 @@ export function noVaultSafeStorage(): SafeStorage {
 
 export const TEST_VAULT_SERVICE = `orlune-iotctl-test-${randomUUID()}`;
 
-/** Removes what the tests left in the real vault under the given services. */
-export async function cleanVault(services: readonly string[], accounts?: readonly string[]): Promise<void> {
+/**
+ * Removes this run's entries from the real vault by service and account. Never lists a service that
+ * other test files share: listing while another process deletes there fails inside the vault.
+ */
+export async function forgetVaultEntries(services: readonly string[], account: string): Promise<void> {
+  for (const service of services) await vault.deletePassword(service, account);
+}
+
+/** Removes what the tests left in the real vault under services of this test file alone. */
+export async function cleanVault(services: readonly string[]): Promise<void> {
   for (const service of services) {
-    for (const { account } of await vault.findCredentials(service)) {
-      if (!accounts || accounts.includes(account)) await vault.deletePassword(service, account);
-    }
+    for (const { account } of await vault.findCredentials(service))
+      await vault.deletePassword(service, account);
   }
 }
 
