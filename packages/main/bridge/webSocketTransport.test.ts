@@ -75,6 +75,24 @@ describe("the bridge's socket transport", () => {
     await expect(waiting).resolves.toBe(true);
   });
 
+  it("reconnects with the socket it started with, not a page's replacement", () => {
+    const transport = new WebSocketTransport("ws://x/?token=secret");
+    const seen: string[] = [];
+    vi.stubGlobal(
+      "WebSocket",
+      class {
+        constructor(url: string) {
+          seen.push(url);
+        }
+      },
+    );
+    latest().fire("close");
+    vi.advanceTimersByTime(250);
+    expect(seen).toEqual([]);
+    expect(FakeSocket.made).toHaveLength(2);
+    void transport;
+  });
+
   it("a failed request carries the handler's error name and message", async () => {
     const transport = new WebSocketTransport("ws://x");
     latest().fire("open");

@@ -22,6 +22,7 @@ interface Pending {
  */
 export class WebSocketTransport implements BridgeTransport {
   readonly #url: string;
+  readonly #Socket: typeof WebSocket;
   readonly #listeners = new Map<string, PushListener[]>();
   readonly #pending = new Map<number, Pending>();
   readonly #queue: { text: string; id?: number }[] = [];
@@ -33,6 +34,8 @@ export class WebSocketTransport implements BridgeTransport {
 
   constructor(url: string) {
     this.#url = url;
+    // Taken before any page script runs, so a replaced global never sees the address.
+    this.#Socket = WebSocket;
     this.#connect();
   }
 
@@ -73,7 +76,7 @@ export class WebSocketTransport implements BridgeTransport {
   }
 
   #connect(): void {
-    const socket = new WebSocket(this.#url);
+    const socket = new this.#Socket(this.#url);
     this.#socket = socket;
     socket.addEventListener("open", () => {
       this.#retryMs = 250;
@@ -103,7 +106,7 @@ export class WebSocketTransport implements BridgeTransport {
   #write(message: Outgoing): void {
     const text = JSON.stringify(message);
     const id = message.t === "invoke" ? message.id : undefined;
-    if (this.#socket?.readyState === WebSocket.OPEN) {
+    if (this.#socket?.readyState === this.#Socket.OPEN) {
       this.#socket.send(text);
       if (id !== undefined) this.#inFlight.add(id);
     } else if (message.t === "send" || message.t === "invoke") {
