@@ -1,0 +1,211 @@
+// The real background process (dist/main/index.js) with the built page in headless Chromium,
+// against the local cloud. The benchmark reaches the main window's page over the DevTools
+// protocol: Chromium is started through a small wrapper that adds a debugging port.
+import { type ChildProcess, spawn } from "node:child_process";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { names } from "../../packages/common/names";
+import type { CredentialsMessage } from "../../packages/common/records";
+import type { DeviceCredentials, LocalCloud } from "../../packages/local-cloud";
+import { findChromium } from "../../packages/shell/chromium/findChromium";
+import { type ClockOffset, measureOffset, wallNow } from "./clock";
+import { installObserver, type PageReceipt, pageNow, takeReceipts } from "./observer";
+
+export const ROOT = new URL("../..", import.meta.url).pathname;
+export const APP_ENTRY = join(ROOT, "dist", "main", "index.js");
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(2);
+  }
+}
+
+/** "[2026-12-31 08:44:00.123] [info] (Main Process) Send information system -> …": its local time. */
+function lineTime(line: string): number {
+  const match = /^\[(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)\.(\d{3})\]/.exec(line);
+  if (!match) return Number.NaN;
+  const [year, month, day, hour, minute, second, ms] = match.slice(1).map(Number) as number[];
+  return new Date(year ?? 0, (month ?? 1) - 1, day, hour, minute, second, ms).getTime();
+}
+
+export interface AppRun {
+  /** Spawn → the main window shown (the first-load tasks' device-information line). */
+  coldStartMs: number;
+  page: Page;
+  pid: number;
+  pageClock: ClockOffset;
+}
+
+/** One start of the application in a user data folder of its own. */
+export class AppUnderTest {
+  #process: ChildProcess | undefined;
+  #browser: Browser | undefined;
+  readonly userData: string;
+  readonly #folder: string;
+
+  /** `base`: a fresh folder; the user data folder is made inside it. */
+  constructor(
+    base: string,
+    private readonly cloud: LocalCloud,
+    private readonly execArgv: string[] = [],
+  ) {
+    this.userData = join(base, "user-data");
+    this.#folder = join(base, "bench");
+  }
+
+  /** The Chromium the shell drives, with a debugging port written to its profile's DevToolsActivePort. */
+  #chromiumWrapper(): string {
+    mkdirSync(this.#folder, { recursive: true });
+    const wrapper = join(this.#folder, "chromium");
+    writeFileSync(wrapper, `#!/bin/sh\nexec "${findChromium()}" --remote-debugging-port=0 "$@"\n`);
+    chmodSync(wrapper, 0o755);
+    return wrapper;
+  }
+
+  async start(): Promise<AppRun> {
+    const settings = this.cloud.settings();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ORLUNE_USER_DATA: this.userData,
+      XDG_CONFIG_HOME: join(this.#folder, "config"),
+      SHELL_HEADLESS: "1",
+      CHROMIUM_PATH: this.#chromiumWrapper(),
+      MAIN_AWS_DEFAULT_ENDPOINT: settings.brokerEndpoint,
+      ORLUNE_BROKER_PORT: String(settings.brokerPort),
+      ORLUNE_BROKER_CA_FILE: settings.caFile,
+      ORLUNE_UPDATE_FEED_URL: settings.updateFeedUrl,
+    };
+    const startedAt = wallNow();
+    const child = spawn(process.execPath, [...this.execArgv, APP_ENTRY], {
+      env,
+      stdio: ["ignore", "ignore", "pipe"],
+      cwd: ROOT,
+    });
+    this.#process = child;
+    let stderr = "";
+    child.stderr?.on("data", (chunk: Buffer) => {
+      stderr = (stderr + chunk.toString("utf8")).slice(-20_000);
+    });
+    const logFile = join(this.userData, "logs", "main.log");
+    const shownLine = await until(
+      () => {
+        if (child.exitCode !== null) throw new Error(`the application ended (${child.exitCode}): ${stderr}`);
+        if (!existsSync(logFile)) return undefined;
+        return readFileSync(logFile, "utf8")
+          .split("\n")
+          .find((line) => line.includes("Send information system"));
+      },
+      "the main window to be shown",
+      60_000,
+    );
+    const coldStartMs = lineTime(shownLine) - startedAt;
+
+    const portFile = join(this.userData, "Chromium", "DevToolsActivePort");
+    const port = await until(
+      () => (existsSync(portFile) ? readFileSync(portFile, "utf8").split("\n")[0] : undefined),
+      "the debugging port",
+    );
+    this.#browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await until(async () => {
+      for (const context of this.#browser?.contexts() ?? []) {
+        for (const candidate of context.pages()) {
+          if (!candidate.url().startsWith("http://127.0.0.1")) continue;
+          const bridged = await candidate
+            .evaluate(() => typeof (window as { ApiBridgeCtx?: unknown }).ApiBridgeCtx === "object")
+            .catch(() => false);
+          if (bridged) return candidate;
+        }
+      }
+      return undefined;
+    }, "the main window's page");
+    await page.evaluate(installObserver);
+    const pageClock = await measureOffset(() => page.evaluate(pageNow));
+    return { coldStartMs, page, pid: child.pid ?? 0, pageClock };
+  }
+
+  /** Pairs as the login screen does (the cloud's credentials over "CREDENTIALS_INFO"), then "OPEN_IOT" as the wizard does. */
+  async pairAndConnect(page: Page, credentials: DeviceCredentials): Promise<void> {
+    const s = names.services;
+    const message: CredentialsMessage = {
+      iot: { id: credentials.thingName, customer: "bench", type: "orlune" },
+      private: { name: s.private, value: credentials.privateKeyPem },
+      public: { name: s.public, value: credentials.publicKeyPem },
+      pem: { name: s.cert, value: credentials.certificatePem },
+    };
+    const stored = await page.evaluate(
+      (payload) => (window as unknown as Bridged).ApiBridgeCtx.invokeCtxBridge("CREDENTIALS_INFO", payload),
+      message,
+    );
+    if (stored !== true) throw new Error(`the application did not store the credentials (${String(stored)})`);
+    await page.evaluate(() => (window as unknown as Bridged).ApiBridgeCtx.sendCtxBridge("OPEN_IOT"));
+  }
+
+  static async receipts(page: Page, clock: ClockOffset): Promise<PageReceipt[]> {
+    const receipts = await page.evaluate(takeReceipts);
+    return receipts.map((receipt) => ({ ...receipt, receivedAt: receipt.receivedAt + clock.offset }));
+  }
+
+  /** Times `rounds` "PAGINATION_EVENTS" requests as the page sees them. */
+  static async paginate(
+    page: Page,
+    request: Record<string, unknown>,
+    rounds: number,
+  ): Promise<{ times: number[]; total: number }> {
+    return page.evaluate(
+      async ({ request, rounds }) => {
+        const bridge = (window as unknown as Bridged).ApiBridgeCtx;
+        const times: number[] = [];
+        let total = 0;
+        for (let round = 0; round < rounds; round += 1) {
+          const started = performance.now();
+          const answer = (await bridge.invokeCtxBridge("PAGINATION_EVENTS", request)) as { total: number };
+          times.push(performance.now() - started);
+          total = answer.total;
+        }
+        return { times, total };
+      },
+      { request, rounds },
+    );
+  }
+
+  /** Resident memory of the background process, from the kernel. */
+  rss(): number {
+    const pid = this.#process?.pid;
+    if (!pid) return Number.NaN;
+    const line = readFileSync(`/proc/${pid}/status`, "utf8")
+      .split("\n")
+      .find((entry) => entry.startsWith("VmRSS:"));
+    return Number(line?.replace(/\D+/g, "")) * 1024;
+  }
+
+  async stop(): Promise<void> {
+    const child = this.#process;
+    this.#process = undefined;
+    // The debugging connection is only let go: closing it would close the application's browser.
+    this.#browser = undefined;
+    if (!child || child.exitCode !== null) return;
+    const ended = new Promise((resolve) => child.once("exit", resolve));
+    child.kill("SIGTERM");
+    const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+    await ended;
+    clearTimeout(timer);
+  }
+}
+
+interface Bridged {
+  ApiBridgeCtx: {
+    invokeCtxBridge(channel: string, payload?: unknown): Promise<unknown>;
+    sendCtxBridge(channel: string, payload?: unknown): void;
+  };
+}

@@ -1,0 +1,346 @@
+// `npm run bench`: how fast an alert gets from the local cloud's broker to the device's
+// acknowledgement and to the page, against a bare MQTT.js subscriber on the same broker, as the
+// history grows; the history's page answers; start-up time and memory. `--short` proves it runs.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { ACK_TOPIC, earthquakeMessage, type LocalCloud, startLocalCloud } from "../../packages/local-cloud";
+import { AppUnderTest } from "./app";
+import { Child } from "./children";
+import { wallNow } from "./clock";
+import { seedHistory } from "./history";
+import type { PageReceipt } from "./observer";
+import { machineDescription, writeReport } from "./report";
+import { type Row, type Summary, summarize, textTable } from "./stats";
+
+export interface BenchOptions {
+  short: boolean;
+  samples: number;
+  sizes: number[];
+  /** docs/bench.md, or none in the short mode. */
+  out: string | undefined;
+}
+
+function parseOptions(argv: readonly string[]): BenchOptions {
+  const short = argv.includes("--short");
+  const value = (flag: string) => {
+    const index = argv.indexOf(flag);
+    return index >= 0 ? argv[index + 1] : undefined;
+  };
+  const samples = Number(value("--samples") ?? (short ? 3 : 200));
+  const sizes = (value("--sizes") ?? (short ? "0,1000" : "0,1000,10000")).split(",").map(Number);
+  const out = short ? value("--out") : (value("--out") ?? "docs/bench.md");
+  return { short, samples, sizes, out };
+}
+
+const THING = "bench-device";
+const WARM_UP = 5;
+const PAUSE_MS = 20;
+
+/** BENCH_PROFILE=folder writes a CPU profile of each forked device there. */
+function profileArgs(name: string): string[] {
+  const folder = process.env.BENCH_PROFILE;
+  return folder
+    ? ["--cpu-prof", `--cpu-prof-dir=${folder}`, `--cpu-prof-name=${name}-${Date.now()}.cpuprofile`]
+    : [];
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Acknowledgements as they reach the broker, by client and event. */
+class AckWatch {
+  readonly #arrived = new Map<string, number>();
+  readonly #waiting = new Map<string, (at: number) => void>();
+
+  constructor(cloud: LocalCloud) {
+    cloud.broker.instance.onInbound(({ clientId, topic, payload }) => {
+      const at = wallNow();
+      if (topic !== ACK_TOPIC) return;
+      const eventId = (JSON.parse(payload) as { eventId?: unknown }).eventId;
+      const key = `${clientId}/${String(eventId)}`;
+      const waiting = this.#waiting.get(key);
+      if (waiting) {
+        this.#waiting.delete(key);
+        waiting(at);
+      } else this.#arrived.set(key, at);
+    });
+  }
+
+  wait(clientId: string, eventId: string, timeoutMs = 15_000): Promise<number> {
+    const key = `${clientId}/${eventId}`;
+    const arrived = this.#arrived.get(key);
+    if (arrived !== undefined) {
+      this.#arrived.delete(key);
+      return Promise.resolve(arrived);
+    }
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.#waiting.delete(key);
+        reject(new Error(`no acknowledgement of ${eventId} from ${clientId} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.#waiting.set(key, (at) => {
+        clearTimeout(timer);
+        resolve(at);
+      });
+    });
+  }
+}
+
+function alert(): { eventId: string; message: Record<string, unknown> } {
+  const { message } = earthquakeMessage("earthquake", {
+    intensity: 4,
+    secondsToImpact: 20,
+    originCluster: { name: "Acapulco", state: "Guerrero" },
+  });
+  return { eventId: String(message.eventId), message };
+}
+
+interface Bench {
+  cloud: LocalCloud;
+  acks: AckWatch;
+  topic: string;
+  options: BenchOptions;
+  rows: Row[];
+  notes: string[];
+}
+
+async function measureFloor(bench: Bench): Promise<{ oneWay: Summary; echo: Summary }> {
+  const { cloud, acks, topic, options } = bench;
+  const credentials = await cloud.issueDeviceCredentials("bench-floor", { provision: false });
+  const floor = new Child("floor.mjs", {
+    BENCH_FLOOR: JSON.stringify({ options: cloud.mqttOptions(credentials), topic, ackTopic: ACK_TOPIC }),
+  });
+  const received = new Map<string, number>();
+  floor.onMessage((reply) => {
+    if (reply.t === "received") received.set(String(reply.eventId), Number(reply.receivedAt));
+  });
+  try {
+    await floor.waitFor("ready");
+    await floor.syncClock();
+    const oneWay: number[] = [];
+    const echo: number[] = [];
+    for (let index = 0; index < WARM_UP + options.samples; index += 1) {
+      const { eventId, message } = alert();
+      const sentAt = wallNow();
+      await cloud.publish(topic, message);
+      const ackAt = await acks.wait("bench-floor", eventId);
+      while (!received.has(eventId)) await sleep(1);
+      if (index >= WARM_UP) {
+        oneWay.push((received.get(eventId) ?? Number.NaN) + floor.offset.offset - sentAt);
+        echo.push(ackAt - sentAt);
+      }
+      await sleep(PAUSE_MS);
+    }
+    return { oneWay: summarize(oneWay), echo: summarize(echo) };
+  } finally {
+    await floor.stop();
+  }
+}
+
+interface DeviceRun {
+  size: number;
+  coldStartMs: number;
+  ack: Summary;
+  push: Summary;
+  rssIdle: number;
+  rssAfter: number;
+  pagination?: { name: string; summary: Summary; total: number }[];
+}
+
+async function measureApp(bench: Bench, size: number, withPagination: boolean): Promise<DeviceRun> {
+  const { cloud, acks, topic, options } = bench;
+  const credentials = await cloud.issueDeviceCredentials(THING);
+  const base = mkdtempSync(join(tmpdir(), "orlune-bench-"));
+  const app = new AppUnderTest(base, cloud, profileArgs("app"));
+  // Launch at login is taken as chosen, so no start-up entry is written for the user.
+  seedHistory(app.userData, size, { "user.settings.enabledOnStartup": true, "app.country": "MX" });
+  cloud.broker.traffic.clear();
+  try {
+    const { coldStartMs, page, pageClock } = await app.start();
+    await app.pairAndConnect(page, credentials);
+    await cloud.broker.traffic.waitFor(
+      "subscriptions",
+      (record) => record.clientId === THING && record.topic === topic,
+      { timeoutMs: 30_000 },
+    );
+    await untilAcknowledging(bench);
+    await sleep(options.short ? 200 : 2000);
+    const rssIdle = app.rss();
+    const ack: number[] = [];
+    const push: number[] = [];
+    for (let index = 0; index < WARM_UP + options.samples; index += 1) {
+      const { eventId, message } = alert();
+      const sentAt = wallNow();
+      await cloud.publish(topic, message);
+      const ackAt = await acks.wait(THING, eventId);
+      let receipt: PageReceipt | undefined;
+      for (let attempt = 0; !receipt && attempt < 400; attempt += 1) {
+        receipt = (await AppUnderTest.receipts(page, pageClock)).find((entry) => entry.eventId === eventId);
+        if (!receipt) await sleep(5);
+      }
+      if (index >= WARM_UP) {
+        ack.push(ackAt - sentAt);
+        push.push(receipt ? receipt.receivedAt - sentAt : Number.NaN);
+      }
+      await sleep(PAUSE_MS);
+    }
+    const rssAfter = app.rss();
+    const run: DeviceRun = {
+      size,
+      coldStartMs,
+      ack: summarize(ack),
+      push: summarize(push),
+      rssIdle,
+      rssAfter,
+    };
+    if (withPagination) run.pagination = await measurePagination(page, options);
+    return run;
+  } finally {
+    await app.stop();
+    rmSync(base, { recursive: true, force: true });
+  }
+}
+
+/** The acknowledgement topics reach the device shortly after its subscriptions. */
+async function untilAcknowledging({ cloud, acks, topic }: Bench): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    const { eventId, message } = alert();
+    await cloud.publish(topic, message);
+    try {
+      await acks.wait(THING, eventId, 2000);
+      return;
+    } catch (error) {
+      if (attempt >= 10) throw error;
+    }
+  }
+}
+
+async function measurePagination(page: Page, options: BenchOptions) {
+  const rounds = options.short ? 3 : 50;
+  const ask = async (name: string, request: Record<string, unknown>) => {
+    const answer = await AppUnderTest.paginate(page, request, rounds);
+    return { name, summary: summarize(answer.times), total: answer.total };
+  };
+  const results = [];
+  const filter = ["EARTHQUAKE_DATA"];
+  for (const [name, filtered] of [
+    ["alerts", undefined],
+    ["alerts, earthquakes only", filter],
+  ] as const) {
+    const first = await ask(`${name}, page 1`, {
+      section: "alerts",
+      epp: 25,
+      page: 1,
+      ...(filtered ? { filter: filtered } : {}),
+    });
+    const late = Math.max(1, Math.ceil(first.total / 25));
+    results.push(first);
+    results.push(
+      await ask(`${name}, page ${late} (last)`, {
+        section: "alerts",
+        epp: 25,
+        page: late,
+        ...(filtered ? { filter: filtered } : {}),
+      }),
+    );
+  }
+  return results;
+}
+
+function ratio(of: Summary, to: Summary): Summary {
+  return { count: of.count, median: of.median / to.median, p99: of.p99 / to.p99 };
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const cloud = await startLocalCloud();
+  const topic = `halvinor-iot/things/${THING}/earthquake`;
+  const bench: Bench = { cloud, acks: new AckWatch(cloud), topic, options, rows: [], notes: [] };
+  const { rows } = bench;
+  try {
+    const floor = await measureFloor(bench);
+    rows.push({ name: "(1) floor: bare MQTT.js subscriber, publish → received", summary: floor.oneWay });
+    rows.push({ name: "(1) floor: bare subscriber's answer, publish → at broker", summary: floor.echo });
+
+    const runs: DeviceRun[] = [];
+    const largest = Math.max(...options.sizes);
+    for (const size of options.sizes) runs.push(await measureApp(bench, size, size === largest));
+
+    for (const run of runs) {
+      const count = run.size.toLocaleString("en-US");
+      const ackTarget =
+        run.size === 1000 ? `median ≤ floor + 5 ms (${(floor.echo.median + 5).toFixed(2)})` : undefined;
+      rows.push({
+        name: `(2) device ack, publish → at broker, ${count} records`,
+        summary: run.ack,
+        ...(ackTarget ? { target: ackTarget, met: run.ack.median <= floor.echo.median + 5 } : {}),
+      });
+    }
+    for (const run of runs) {
+      const count = run.size.toLocaleString("en-US");
+      const limit = run.size === 1000 ? 25 : run.size === 10000 ? 50 : undefined;
+      rows.push({
+        name: `(3) "ALERT_EVENTS" in the page, publish → received, ${count} records`,
+        summary: run.push,
+        ...(limit ? { target: `p99 < ${limit} ms`, met: run.push.p99 < limit } : {}),
+      });
+    }
+    for (const run of runs) {
+      for (const page of run.pagination ?? []) {
+        rows.push({
+          name: `(5) "PAGINATION_EVENTS" ${page.name}, ${run.size.toLocaleString("en-US")} records (${page.total} match)`,
+          summary: page.summary,
+          target: "< 10 ms",
+          met: page.summary.p99 < 10,
+        });
+      }
+    }
+    for (const run of runs) {
+      const count = run.size.toLocaleString("en-US");
+      rows.push({
+        name: `(6) cold start → main window shown, ${count} records`,
+        value: { amount: run.coldStartMs, unit: "ms" },
+        target: "< 2000 ms",
+        met: run.coldStartMs < 2000,
+      });
+    }
+    for (const run of runs) {
+      const count = run.size.toLocaleString("en-US");
+      rows.push({
+        name: `(6) resident memory, idle, ${count} records`,
+        value: { amount: run.rssIdle / 2 ** 20, unit: "MB" },
+        target: "< 100 MB",
+        met: run.rssIdle < 100 * 2 ** 20,
+      });
+      rows.push({
+        name: `(6) resident memory, after the alerts, ${count} records`,
+        value: { amount: run.rssAfter / 2 ** 20, unit: "MB" },
+      });
+    }
+    for (const run of runs) {
+      const count = run.size.toLocaleString("en-US");
+      rows.push({ name: `(7) ack ÷ floor (×), ${count} records`, summary: ratio(run.ack, floor.oneWay) });
+      rows.push({
+        name: `(7) page push ÷ floor (×), ${count} records`,
+        summary: ratio(run.push, floor.oneWay),
+      });
+    }
+
+    console.log(textTable(rows));
+    if (options.out) {
+      writeReport(options.out, { rows, notes: bench.notes, machine: await machineDescription(), options });
+      console.log(`\nwritten to ${options.out}`);
+    }
+  } finally {
+    await cloud.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error("bench failed:", error);
+    process.exit(1);
+  },
+);
