@@ -1,6 +1,9 @@
+import { execFile } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
+import { build } from "esbuild";
 import type { ScopedLogger } from "../logger/types";
 import { Store } from "./settingsStore";
 
@@ -72,5 +75,110 @@ describe("Store", () => {
     expect(new Store({ cwd: dir, name: "iot", encryptionKey: "right-key" }).get("a1b2")).toBe("c2VjcmV0");
     expect(() => new Store({ cwd: dir, name: "iot", encryptionKey: "wrong-key" })).toThrow(/decrypt/);
     expect(readdirSync(dir)).toEqual(["iot.json"]);
+  });
+});
+
+describe("Store answering from memory", () => {
+  const history = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({
+      id: String(index),
+      name: "EARTHQUAKE_DATA",
+      history: [{ eventId: `e-${index}`, intensity: index % 6, note: "x".repeat(250) }],
+    }));
+  const fileText = () => readFileSync(join(dir, "config.json"), "utf8");
+
+  it("writes the file exactly as conf does, through every kind of change", () => {
+    const store = new Store({ cwd: dir });
+    const events = history(50);
+    store.set("events", events);
+    expect(fileText()).toBe(JSON.stringify({ events }, undefined, "\t"));
+    const changes: [string, unknown][] = [
+      ["events", [{ id: "new", gone: undefined, at: new Date(0), n: Number.NaN, f: () => 1 }, ...events]],
+      [
+        "events",
+        store.get<unknown[]>("events", []).map((record, index) => (index === 3 ? { id: "3b" } : record)),
+      ],
+      ["user.settings.language", "en"],
+      ["user.iot", { id: "thing", list: [undefined, 1, [], {}] }],
+      ["app.started", true],
+    ];
+    const expected: Record<string, unknown> = { events };
+    for (const [key, value] of changes) {
+      store.set(key, value);
+      const [head, ...rest] = key.split(".");
+      let target = expected;
+      for (const segment of [head!, ...rest].slice(0, -1)) {
+        target[segment] ??= {};
+        target = target[segment] as Record<string, unknown>;
+      }
+      target[[head!, ...rest].at(-1)!] = value;
+      expect(fileText()).toBe(JSON.stringify(expected, undefined, "\t"));
+    }
+    store.delete("user.iot");
+    expect(JSON.parse(fileText()).user).toEqual({ settings: { language: "en" } });
+  });
+
+  it("hands out frozen values, so a reader cannot change what every other reader sees", () => {
+    const store = new Store({ cwd: dir });
+    store.set("events", history(3));
+    const read = store.get<{ id: string }[]>("events", []);
+    expect(() => read.push({ id: "x" })).toThrow(TypeError);
+    expect(() => {
+      (read[0] as { id: string }).id = "changed";
+    }).toThrow(TypeError);
+    store.set("events", [{ id: "x" }, ...read]);
+    expect(new Store({ cwd: dir }).get<{ id: string }[]>("events", []).map((record) => record.id)).toEqual([
+      "x",
+      "0",
+      "1",
+      "2",
+    ]);
+  });
+
+  it("reads the file again when another writer changed it", () => {
+    const store = new Store({ cwd: dir });
+    store.set("events", history(2));
+    expect(store.get<unknown[]>("events")).toHaveLength(2);
+    writeFileSync(join(dir, "config.json"), JSON.stringify({ events: [{ id: "outside" }] }));
+    expect(store.get("events")).toEqual([{ id: "outside" }]);
+  });
+
+  it("with writeBehind, every reader sees a change at once and the file gets it once the turn is over", async () => {
+    const store = new Store({ cwd: dir, writeBehind: true });
+    store.set("events", history(1));
+    store.set("app.started", true);
+    expect(new Store({ cwd: dir }).get("app.started")).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(JSON.parse(fileText())).toEqual({ events: history(1), app: { started: true } });
+  });
+
+  it("with writeBehind, a process that ends right after a change still writes it", async () => {
+    const script = join(dir, "quit.ts");
+    writeFileSync(
+      script,
+      [
+        `import { Store } from ${JSON.stringify(join(import.meta.dirname, "settingsStore.ts"))};`,
+        `new Store({ cwd: ${JSON.stringify(dir)}, writeBehind: true }).set("events", [{ id: "last" }]);`,
+        "process.exit(0);",
+      ].join("\n"),
+    );
+    // Bundled inside the checkout, so the bundle finds the packages it leaves out.
+    const root = join(import.meta.dirname, "../../..");
+    const bundle = join(root, "dist", `store-quit-${process.pid}.mjs`);
+    await build({
+      entryPoints: [script],
+      outfile: bundle,
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      packages: "external",
+      logLevel: "error",
+    });
+    try {
+      await promisify(execFile)(process.execPath, [bundle], { cwd: root });
+    } finally {
+      rmSync(bundle, { force: true });
+    }
+    expect(JSON.parse(fileText())).toEqual({ events: [{ id: "last" }] });
   });
 });
