@@ -86,7 +86,8 @@ export async function startApplication(
 ): Promise<Application | undefined> {
   const { app } = platform;
   const log = rootLog.scope("Main Process");
-  const store = new Store();
+  // The history lives here: an alert must not wait for its file to reach the disk.
+  const store = new Store({ writeBehind: true });
 
   // Loading, in order: translations first, so every later module can translate at once.
   setupI18n({
