@@ -36,13 +36,15 @@ function parseOptions(argv: readonly string[]): BenchOptions {
 
 const THING = "bench-device";
 const WARM_UP = 5;
-const PAUSE_MS = 20;
+const PAUSE_MS = 100;
 
 /** BENCH_PROFILE=folder writes a CPU profile of each forked device there. */
 function profileArgs(name: string): string[] {
   const folder = process.env.BENCH_PROFILE;
+  // The profile is written at a normal exit, so the stop signal is turned into one.
+  const exitOnStop = 'data:text/javascript,process.on("SIGTERM",()=>process.exit(0))';
   return folder
-    ? ["--cpu-prof", `--cpu-prof-dir=${folder}`, `--cpu-prof-name=${name}-${Date.now()}.cpuprofile`]
+    ? ["--cpu-prof", `--cpu-prof-dir=${folder}`, `--cpu-prof-name=${name}-${Date.now()}.cpuprofile`, `--import=${exitOnStop}`]
     : [];
 }
 

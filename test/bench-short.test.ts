@@ -1,0 +1,34 @@
+// The benchmark's short mode, run once so a change that breaks the alert path, the page push, the
+// history pages or the start-up it measures is caught. It proves the benchmark works; it asserts
+// no timing (speed is for `npm run bench`).
+import { execFile } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+
+const run = promisify(execFile);
+const root = new URL("..", import.meta.url).pathname;
+let folder: string;
+
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), "bench-short-"));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe("npm run bench -- --short", () => {
+  it("measures every row of the table with a number", { timeout: 180_000 }, async () => {
+    await run(process.execPath, ["tools/bench/build.mjs"], { cwd: root, maxBuffer: 2 ** 24 });
+    const report = join(folder, "bench.md");
+    const { stdout } = await run(process.execPath, ["dist/bench/bench.mjs", "--short", "--out", report], {
+      cwd: root,
+      maxBuffer: 2 ** 24,
+    });
+    const rows = stdout.split("\n").filter((line) => /^\(\d\)/.test(line));
+    const kinds = new Set(rows.map((row) => row.slice(0, 3)));
+    expect([...kinds].sort()).toEqual(["(1)", "(2)", "(3)", "(5)", "(6)", "(7)"]);
+    expect(rows.filter((row) => row.includes("n/a"))).toEqual([]);
+    expect(rows.filter((row) => row.startsWith("(2)") || row.startsWith("(3)"))).toHaveLength(4);
+    expect(readFileSync(report, "utf8")).toContain("| (2) device ack");
+  });
+});
