@@ -44,7 +44,12 @@ function profileArgs(name: string): string[] {
   // The profile is written at a normal exit, so the stop signal is turned into one.
   const exitOnStop = 'data:text/javascript,process.on("SIGTERM",()=>process.exit(0))';
   return folder
-    ? ["--cpu-prof", `--cpu-prof-dir=${folder}`, `--cpu-prof-name=${name}-${Date.now()}.cpuprofile`, `--import=${exitOnStop}`]
+    ? [
+        "--cpu-prof",
+        `--cpu-prof-dir=${folder}`,
+        `--cpu-prof-name=${name}-${Date.now()}.cpuprofile`,
+        `--import=${exitOnStop}`,
+      ]
     : [];
 }
 
