@@ -205,7 +205,8 @@ async function measureApp(bench: Bench, size: number, withPagination: boolean): 
     return run;
   } finally {
     await app.stop();
-    rmSync(base, { recursive: true, force: true });
+    // Chromium may still be writing its profile for a moment after the process ended.
+    rmSync(base, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   }
 }
 
