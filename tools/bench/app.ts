@@ -2,7 +2,7 @@
 // against the local cloud. The benchmark reaches the main window's page over the DevTools
 // protocol: Chromium is started through a small wrapper that adds a debugging port.
 import { type ChildProcess, spawn } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { names } from "../../packages/common/names";
@@ -200,6 +200,36 @@ export class AppUnderTest {
     const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
     await ended;
     clearTimeout(timer);
+    await this.#endLeftChromium();
+  }
+
+  /** The application's Chromium processes (they name its profile folder) that outlived it. */
+  async #endLeftChromium(): Promise<void> {
+    const left = () =>
+      readdirSync("/proc")
+        .filter((entry) => /^\d+$/.test(entry))
+        .filter((pid) => {
+          try {
+            return readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(this.userData);
+          } catch (error) {
+            // A process that ended while the list was read is no longer left.
+            if ((error as NodeJS.ErrnoException).code === "ENOENT") return false;
+            throw error;
+          }
+        })
+        .map(Number);
+    for (let round = 0; round < 50; round += 1) {
+      const pids = left();
+      if (pids.length === 0) return;
+      for (const pid of pids) {
+        try {
+          process.kill(pid, round < 10 ? "SIGTERM" : "SIGKILL");
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== "ESRCH") throw error;
+        }
+      }
+      await sleep(100);
+    }
   }
 }
 
