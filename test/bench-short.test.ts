@@ -20,10 +20,17 @@ describe("npm run bench -- --short", () => {
   it("measures every row of the table with a number", { timeout: 180_000 }, async () => {
     await run(process.execPath, ["tools/bench/build.mjs"], { cwd: root, maxBuffer: 2 ** 24 });
     const report = join(folder, "bench.md");
-    const { stdout } = await run(process.execPath, ["dist/bench/bench.mjs", "--short", "--out", report], {
-      cwd: root,
-      maxBuffer: 2 ** 24,
-    });
+    // A private vault session of its own: the application it starts stores credentials there, away
+    // from the vault entries of the tests running beside it.
+    const { stdout } = await run(
+      "tools/with-vault.sh",
+      [process.execPath, "dist/bench/bench.mjs", "--short", "--out", report],
+      {
+        cwd: root,
+        maxBuffer: 2 ** 24,
+        env: { ...process.env, ORLUNE_IN_VAULT_SESSION: "" },
+      },
+    );
     const rows = stdout.split("\n").filter((line) => /^\(\d\)/.test(line));
     const kinds = new Set(rows.map((row) => row.slice(0, 3)));
     expect([...kinds].sort()).toEqual(["(1)", "(2)", "(3)", "(5)", "(6)", "(7)"]);
