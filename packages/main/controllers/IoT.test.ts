@@ -234,6 +234,26 @@ describe("start", () => {
     expect(calls).toEqual([]);
   });
 
+  it("a client that cannot be made is logged, not thrown, and the next init may try again", async () => {
+    pair();
+    let attempts = 0;
+    const controller = iot({
+      createClient: (parameters) => {
+        attempts += 1;
+        if (attempts === 1) throw new Error("bad private key");
+        const client = new FakeClient(parameters);
+        clients.push(client);
+        return client;
+      },
+    });
+    await expect(controller.init()).resolves.toBeUndefined();
+    expect(logger.texts("error")).toContain("Failed create channel from IoT -> Error: bad private key");
+    expect(statusPushes()).toEqual(["0"]);
+    await controller.init();
+    expect(clients).toHaveLength(1);
+    expect(statusPushes()).toEqual(["0", "1"]);
+  });
+
   it("logs the missing thing and answers the fallback identity", () => {
     expect(iot().getThing()).toEqual({ id: "", customer: "", type: "orlune" });
     expect(logger.texts("error")[0]).toMatch(/^Failed to retrieve store thing -> /);

@@ -386,6 +386,8 @@ export function createIoT(deps: IoTDeps): IoTFacade {
         await connectIot();
       } catch (error) {
         logger.error(`${MESSAGES.createFailed}${errorText(error)}`);
+        // The page would otherwise keep waiting for a status that never comes.
+        pushStatus(names.connection.offline);
       }
     } finally {
       isAlreadyInitIoT = false;
