@@ -13,6 +13,8 @@ import { shellPlatform } from "../packages/main/shellPlatform";
 import { type Application, startApplication } from "../packages/main/startup";
 import { app } from "../packages/shell/app/app";
 import { dialog } from "../packages/shell/dialogs/dialog";
+import { Store } from "../packages/shell/store/settingsStore";
+import { powerMonitor } from "../packages/shell/system/power";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
 import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPage";
 
@@ -38,6 +40,12 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true },
     logLevel: "silent",
   });
+  // A history left by an earlier version with an entry of another shape and an old lapse record:
+  // neither may keep the window from coming up.
+  new Store().set("events", [
+    null,
+    { id: "1", name: "OFFLINE_LAPSE_DATA", startedAt: "2020-01-01T00:00:00.000Z" },
+  ]);
   const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
   const started = await startApplication(
     shellPlatform({ updateFeedUrl: () => cloud.settings().updateFeedUrl, isProduction: false }),
@@ -96,6 +104,7 @@ it("a first start writes the defaults, enables launch at login and shows the mai
   expect(store.get("user.settings.enabledMicroquakes")).toBe(true);
   expect(store.get("app.started")).toBe(true);
   expect(store.get("quitting")).toBe(false);
+  expect(store.get("events")).toEqual([null]);
   expect(existsSync(join(home, ".config", "autostart", "Halvinor-ORLUNE.desktop"))).toBe(true);
   const windows = AppWindow.getAllWindows();
   expect(windows).toHaveLength(1);
@@ -136,6 +145,26 @@ it("an earthquake is acknowledged, recorded and pushed to the page", async () =>
   }[];
   expect(alert[0]).toMatchObject({ eventId: sent.eventId, intensity: 4, name: "EARTHQUAKE_DATA" });
   expect(application.store.get<{ eventId: string }[]>("events")![0]!.eventId).toBe(sent.eventId);
+});
+
+it("one sleep gives one outage and, once the broker stands again, one reconnect", async () => {
+  const thing = application.iot.getThing().id;
+  const connectsBefore = cloud.traffic.connects.filter((connect) => connect.clientId === thing).length;
+  powerMonitor.emit("suspend");
+  powerMonitor.emit("resume");
+  const lapses = () =>
+    (
+      application.store.get<{ name: string; startedAt: string; data: Record<string, unknown> }[]>("events") ??
+      []
+    ).filter((record) => record?.name === "OFFLINE_LAPSE_DATA" || record?.name === "RECONNECT_LAPSE_DATA");
+  const found = await until(lapses, (list) => list.length >= 2);
+  expect(found.map((record) => record.name)).toEqual(["RECONNECT_LAPSE_DATA", "OFFLINE_LAPSE_DATA"]);
+  expect(found[0]!.data.infoReconnect).toEqual({ reconnectAt: found[1]!.startedAt });
+  expect(found[1]!.data.infoDisconnect).toEqual({ isEventActive: false });
+  expect(cloud.traffic.connects.filter((connect) => connect.clientId === thing).length).toBe(
+    connectsBefore + 1,
+  );
+  expect(application.store.get("statusConnectionIoT")).toBe("connected");
 });
 
 it("closing the main window hides it with one explanation, and the checkbox is remembered", async () => {

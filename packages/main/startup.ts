@@ -318,7 +318,8 @@ export async function startApplication(
     store,
     log: rootLog.scope("Power Monitor"),
     getThing: () => iot.getThing(),
-    isConnected: () => iot.isConnected(),
+    hasClient: () => iot.isActiveInstance(),
+    reconnect: () => iot.reconnect(),
     processStatusConnection: (kind, createdAt) => newEvents().processStatusConnection(kind, createdAt),
   });
 
@@ -500,25 +501,38 @@ async function createMainWindow(context: MainWindowContext): Promise<AppWindow> 
 
 async function firstLoadTasks(context: MainWindowContext, window: AppWindow): Promise<void> {
   const { store, log, updater, settings } = context;
-  context.closeSplash();
-  store.set(s.appStarted, true);
-  if (!store.has(s.userEnableMicroquakes)) store.set(s.userEnableMicroquakes, DEFAULT_ENABLE_MICROQUAKES);
-
-  const events = store.get<unknown[]>(s.events, []);
-  log.info("Clean old events");
-  const list = Array.isArray(events) ? (events as Parameters<typeof cleanRecordsEventsPerMonth>[0]) : [];
-  const kept = cleanRecordsEventsPerMonth(list);
-  if (kept.length !== list.length) store.set(s.events, kept);
+  // Each task on its own: whatever fails, the window must still come forward.
+  const task = (name: string, run: () => void) => {
+    try {
+      run();
+    } catch (error) {
+      log.error(`Failed in first load task ${name} ->`, error);
+    }
+  };
+  task("splash", () => context.closeSplash());
+  task("started", () => store.set(s.appStarted, true));
+  task("microquakes", () => {
+    if (!store.has(s.userEnableMicroquakes)) store.set(s.userEnableMicroquakes, DEFAULT_ENABLE_MICROQUAKES);
+  });
+  task("clean", () => {
+    const events = store.get<unknown[]>(s.events, []);
+    log.info("Clean old events");
+    const list = Array.isArray(events) ? (events as Parameters<typeof cleanRecordsEventsPerMonth>[0]) : [];
+    const kept = cleanRecordsEventsPerMonth(list);
+    if (kept.length !== list.length) store.set(s.events, kept);
+  });
 
   // The window must come forward even when the system information never answers.
   const info = await withTimeout(
     context.newDeviceInfo().loadInformation(),
     settings.deviceInfoTimeoutMs ?? 3000,
   );
-  log.info(`Send information system -> ${JSON.stringify(info ?? null, null, 2)}`);
-  window.send(names.channels.system, info ?? null);
-  window.show();
-  updater.checkUpdateAutomatic();
+  task("device", () => {
+    log.info(`Send information system -> ${JSON.stringify(info ?? null, null, 2)}`);
+    window.send(names.channels.system, info ?? null);
+  });
+  task("show", () => window.show());
+  task("update", () => updater.checkUpdateAutomatic());
   context.onPageLoaded();
 }
 

@@ -440,6 +440,16 @@ describe("connection changes", () => {
     expect(calls).toEqual([["processStatusConnection", "reconnect", back.createdAt]]);
   });
 
+  it("a new connection after a sleep closes the open lapse once it stands", async () => {
+    pair();
+    const controller = iot();
+    await controller.init();
+    store.set(names.store.statusConnectionIoT, "disconnected");
+    await controller.reconnect();
+    expect(calls).toEqual([["processStatusConnection", "reconnect", expect.any(String)]]);
+    expect(store.get(names.store.statusConnectionIoT)).toBe("connected");
+  });
+
   it("does nothing at all while the application is not started", async () => {
     pair();
     store.set(names.store.appStarted, false);

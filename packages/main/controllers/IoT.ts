@@ -139,6 +139,7 @@ export interface IoTFacade {
   isConnected(): boolean;
   disconnect(): Promise<void>;
   connect(): Promise<void>;
+  reconnect(): Promise<void>;
   getThing(): ThingIdentity;
   updateLocation(payload: LocationPayload): Promise<void>;
 }
@@ -208,19 +209,24 @@ export function createIoT(deps: IoTDeps): IoTFacade {
     }
   }
 
+  /** Keeps the shared connection state and writes the lapse records its changes mean. */
+  function recordConnectionState(isConnected: boolean, createdAt?: string): void {
+    const stored = store.get<string>(names.store.statusConnectionIoT, CONNECTED);
+    const next = isConnected ? CONNECTED : DISCONNECTED;
+    const changed = stored !== next;
+    if (changed) store.set(names.store.statusConnectionIoT, next);
+    if (stored === DISCONNECTED && isConnected) {
+      deps.newEvents().processStatusConnection("reconnect", createdAt);
+    }
+    if (changed && !isConnected) {
+      deps.newEvents().processStatusConnection("disconnect", createdAt);
+    }
+  }
+
   function onConnectionChanged(event: ConnectionEvent): void {
     isConnectedNow = event.isConnected === true;
     if (!isAppStarted()) return;
-    const stored = store.get<string>(names.store.statusConnectionIoT, CONNECTED);
-    const next = event.isConnected ? CONNECTED : DISCONNECTED;
-    const changed = stored !== next;
-    if (changed) store.set(names.store.statusConnectionIoT, next);
-    if (stored === DISCONNECTED && event.isConnected) {
-      deps.newEvents().processStatusConnection("reconnect", event.createdAt);
-    }
-    if (changed && !event.isConnected) {
-      deps.newEvents().processStatusConnection("disconnect", event.createdAt);
-    }
+    recordConnectionState(event.isConnected === true, event.createdAt);
     logger.info(event.isConnected ? "connected:" : "disconnected:", event);
     pushStatus(event.isConnected ? names.connection.online : names.connection.offline);
   }
@@ -326,6 +332,16 @@ export function createIoT(deps: IoTDeps): IoTFacade {
     pushStatus(names.connection.offline);
   }
 
+  /**
+   * A new connection in place of one that may have died unnoticed (after a sleep): once it stands
+   * it closes the open lapse, as a regained connection does.
+   */
+  async function reconnectIot(): Promise<void> {
+    await disconnectIot();
+    await connectIot();
+    if (isConnectedNow && isAppStarted()) recordConnectionState(true, new Date().toISOString());
+  }
+
   async function closeIot(): Promise<void> {
     session += 1;
     await disconnectIot();
@@ -410,6 +426,7 @@ export function createIoT(deps: IoTDeps): IoTFacade {
     isConnected: () => instanceIoT !== null && isConnectedNow,
     disconnect: disconnectIot,
     connect: connectIot,
+    reconnect: reconnectIot,
     getThing,
     updateLocation: updateLocationIoT,
   };

@@ -8,7 +8,7 @@ beforeEach(() => {
 });
 afterEach(() => folder.remove());
 
-function setup(thingId: string) {
+function setup(thingId: string, options: { client?: boolean; reconnectFails?: boolean } = {}) {
   const power = new EventEmitter();
   const store = settingsStoreIn(folder.path);
   const log = new RecordingLogger();
@@ -27,7 +27,12 @@ function setup(thingId: string) {
     store,
     log,
     getThing: () => ({ id: thingId, customer: "c", type: "orlune" }),
-    isConnected: () => broker.connected,
+    hasClient: () => options.client ?? true,
+    reconnect: async () => {
+      if (options.reconnectFails) throw new Error("broker unreachable");
+      if (broker.connected) brokerChanged(false);
+      brokerChanged(true);
+    },
     processStatusConnection: (kind, createdAt) => lapses.push([kind, createdAt]),
     now: () => new Date("2026-12-31T08:00:00.000Z"),
   });
@@ -41,48 +46,42 @@ function setup(thingId: string) {
 }
 
 const at = "2026-12-31T08:00:00.000Z";
+const outage = ["disconnect", at];
+const brokerOutage = ["disconnect", "broker"];
+const brokerReconnect = ["reconnect", "broker"];
 
 describe("one sleep gives one outage and one reconnect", () => {
   it.each([
-    [
-      "connection lost during the sleep",
-      ["suspend", "drop", "resume", "back"],
-      [
-        ["disconnect", at],
-        ["reconnect", "broker"],
-      ],
-    ],
-    [
-      "connection never lost",
-      ["suspend", "resume"],
-      [
-        ["disconnect", at],
-        ["reconnect", at],
-      ],
-    ],
-    [
-      "connection lost before the sleep",
-      ["drop", "suspend", "resume", "back"],
-      [
-        ["disconnect", "broker"],
-        ["reconnect", "broker"],
-      ],
-    ],
+    ["connection lost during the sleep", ["suspend", "drop", "resume"], [outage, brokerReconnect]],
+    ["connection seemingly kept through the sleep", ["suspend", "resume"], [outage, brokerReconnect]],
+    ["connection lost before the sleep", ["drop", "suspend", "resume"], [brokerOutage, brokerReconnect]],
     [
       "connection lost after the wake-up",
       ["suspend", "resume", "drop", "back"],
-      [
-        ["disconnect", at],
-        ["reconnect", at],
-        ["disconnect", "broker"],
-        ["reconnect", "broker"],
-      ],
+      [outage, brokerReconnect, brokerOutage, brokerReconnect],
     ],
-  ] as const)("%s", (_case, sequence, expected) => {
+  ] as const)("%s", async (_case, sequence, expected) => {
     const { steps, lapses } = setup("thing-1");
     for (const step of sequence) steps[step]();
+    await new Promise((resolve) => setImmediate(resolve));
     expect(lapses).toEqual(expected);
   });
+
+  it("without a broker client the wake-up itself closes the outage", () => {
+    const { steps, lapses } = setup("thing-1", { client: false });
+    steps.suspend();
+    steps.resume();
+    expect(lapses).toEqual([outage, ["reconnect", at]]);
+  });
+});
+
+it("a reconnection that fails is logged and leaves the outage open", async () => {
+  const { steps, lapses, log } = setup("thing-1", { reconnectFails: true });
+  steps.suspend();
+  steps.resume();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(lapses).toEqual([outage]);
+  expect(log.texts("error")).toEqual(["Failed to reconnect after resume ->"]);
 });
 
 it("an unpaired computer records nothing", () => {

@@ -14,8 +14,10 @@ export interface PowerListenersDeps {
   store: Pick<SettingsStore, "get" | "set">;
   log: ScopedLogger;
   getThing: () => ThingIdentity;
-  /** Whether the broker connection stands right now. */
-  isConnected: () => boolean;
+  /** Whether a broker client exists (the device opened its connection). */
+  hasClient: () => boolean;
+  /** Makes the broker connection anew; its own lapse handling records the reconnection. */
+  reconnect: () => Promise<void>;
   processStatusConnection: (kind: LapseKind, createdAt: string) => void;
   now?: () => Date;
 }
@@ -41,8 +43,15 @@ export function PowerListenersEvents(deps: PowerListenersDeps): void {
   deps.powerMonitor.on("resume", () => {
     deps.log.info('Brell detected event "resume"');
     if (!isPaired()) return;
-    // Until the broker really stands again the lapse stays open; its reconnection closes it then.
-    if (state() !== DISCONNECTED || !deps.isConnected()) return;
+    if (deps.hasClient()) {
+      // A connection from before the sleep may be dead without knowing it for many seconds; a new
+      // one listens at once, and the lapse closes when it stands.
+      deps
+        .reconnect()
+        .catch((error: unknown) => deps.log.error("Failed to reconnect after resume ->", error));
+      return;
+    }
+    if (state() !== DISCONNECTED) return;
     deps.store.set(names.store.statusConnectionIoT, CONNECTED);
     deps.processStatusConnection("reconnect", now());
   });

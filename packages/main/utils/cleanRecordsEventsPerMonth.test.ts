@@ -51,6 +51,17 @@ describe("cleanRecordsEventsPerMonth", () => {
     expect(cleanRecordsEventsPerMonth([record(lapse.reconnected, startedAt)], now)).toHaveLength(kept);
   });
 
+  it("keeps entries of another shape instead of failing on them", () => {
+    const old = "2025-01-01T00:00:00.000Z";
+    const records = [null, "x", 7, record(lapse.disconnected, old), record(names.events.earthquakes, old)];
+    expect(cleanRecordsEventsPerMonth(records as unknown as IEventRecord[], now)).toEqual([
+      null,
+      "x",
+      7,
+      record(names.events.earthquakes, old),
+    ]);
+  });
+
   it("empties a history that holds only old lapse records", () => {
     const old = "2025-01-01T00:00:00.000Z";
     const records = [record(lapse.disconnected, old), record(lapse.reconnected, old)];

@@ -25,7 +25,8 @@ export function cleanRecordsEventsPerMonth(
   if (records.length === 0) return [];
   const limit = oneMonthBefore(now).getTime();
   return records.filter((record) => {
-    if (!lapseNames.has(record.name)) return true;
+    // Entries of another shape are not ours to judge; the history readers skip them.
+    if (!record || typeof record !== "object" || !lapseNames.has(record.name)) return true;
     const started = Date.parse(record.startedAt);
     return !Number.isNaN(started) && started >= limit;
   });
