@@ -680,6 +680,61 @@ describe("failures around the alert", () => {
     expect(fx.recorded.logs).toContainEqual(["error", "Failed to store events -> Error: disk full"]);
   });
 
+  it.each([
+    ["the history", "events", 4, { fronts: 1, notifications: 0 }],
+    ["the history", "events", 2, { fronts: 0, notifications: 1 }],
+    ["the thing", "user.iot", 4, { fronts: 1, notifications: 0 }],
+    ["the thing", "user.iot", 2, { fronts: 0, notifications: 1 }],
+  ])(
+    "a store that cannot read %s (%s) still shows and pushes an earthquake of %i",
+    (_what, key, intensity, shown) => {
+      fx.store.set("events", [createRecord({ id: "1", name: E.floods })]);
+      const read = fx.store.get.bind(fx.store);
+      vi.spyOn(fx.store, "get").mockImplementation(((name: string, fallback?: unknown) => {
+        if (name === key) throw new Error("EACCES: permission denied");
+        return read(name, fallback);
+      }) as typeof fx.store.get);
+
+      fx.events().processEarthquake(quake({ intensity }));
+
+      expect([fx.recorded.fronts, fx.recorded.notifications.length]).toEqual([
+        shown.fronts,
+        shown.notifications,
+      ]);
+      expect(fx.recorded.badge).toBe(1);
+      const [channel, pushed] = fx.lastPush()!;
+      expect(channel).toBe("ALERT_EVENTS");
+      expect((pushed as IEventRecord[])[0]).toMatchObject({
+        name: E.earthquakes,
+        eventId: "eq-1",
+        intensity,
+      });
+      expect(fx.recorded.logs.filter(([level]) => level === "error")).toEqual([
+        ["error", expect.stringContaining("EACCES")],
+      ]);
+      vi.mocked(fx.store.get).mockRestore();
+      // An unread history is never written over with the one new record.
+      expect(fx.history().map((r) => r.name)).toEqual(
+        key === "events" ? [E.floods] : [E.earthquakes, E.floods],
+      );
+    },
+  );
+
+  it("a history read again after a failed read is written again", () => {
+    const events = fx.events();
+    const spy = vi.spyOn(fx.store, "get").mockImplementationOnce(() => {
+      throw new Error("EIO: i/o error");
+    });
+    events.processDrill("DRILL");
+    spy.mockRestore();
+    events.processDrill("DRILL_STOP");
+    expect(fx.history().map((r) => r.name)).toEqual([E.drills.stop]);
+    expect(fx.recorded.logs).toContainEqual([
+      "error",
+      "Failed to read events -> Error: EIO: i/o error - the alert is kept in memory, the stored history left as it is",
+    ]);
+  });
+
   it("a notification, window or analytics failure never stops the record or the push", () => {
     const boom = () => {
       throw new Error("boom");

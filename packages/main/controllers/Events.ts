@@ -160,6 +160,8 @@ const LOG = {
   noNotificationText: (intensity: unknown) =>
     `No notification text for intensity ${String(intensity)} - earthquake recorded without notification`,
   failed: (what: string, error: unknown) => `Failed to ${what} -> ${String(error)}`,
+  unreadHistory: (error: unknown) =>
+    `Failed to read events -> ${String(error)} - the alert is kept in memory, the stored history left as it is`,
   restartWithoutAcknowledge: (error: unknown) =>
     `Restart order acknowledgement failed - relaunching anyway -> ${String(error)}`,
 };
@@ -177,6 +179,8 @@ export class Events {
 
   readonly #deps: EventsDeps;
   readonly #clock: Clock;
+  /** The last read of the stored history failed; the tray keeps one object, so each read sets it. */
+  #unread = false;
 
   constructor(deps: EventsDeps) {
     this.#deps = deps;
@@ -278,37 +282,25 @@ export class Events {
     const isMicroquake = event.type !== "earthquake";
     const name = isMicroquake ? EVENTS.microquakes : EVENTS.earthquakes;
     const eventId = eventIdOf(event);
+    const intensity = intensityOf(event.intensity);
+    // Taken from the message alone, before the history is read: a store that fails must not
+    // keep the alert from the user.
+    if (intensity < LEVEL_NOTIFICATION && !isMicroquake) {
+      this.#notifyEarthquake(event, intensity, isManual);
+    } else {
+      this.#front();
+    }
+
     const events = this.#read();
     const index = findRecordIndexByEventId(events, eventId, EARTHQUAKE_KINDS);
     const base = events[index];
     const location = isManual
       ? this.#deps.t(isMicroquake ? DEFAULT_LOCATION_MICROQUAKE : DEFAULT_LOCATION_EARTHQUAKE)
       : this.#clusterLocation(event.originCluster);
-    const intensity = intensityOf(event.intensity);
     const record = this.#mergeEarthquake(base, event, { name, eventId, intensity, isManual, location });
-
-    const isSimulated = event.isSimulated === true;
-    if (intensity < LEVEL_NOTIFICATION && !isMicroquake) {
-      const row = earthquakeRow(intensity);
-      if (!row?.image) {
-        this.#deps.logger.warn(LOG.noNotificationText(event.intensity));
-      } else if (this.#clock.now() < Date.parse(String(event.impactAt))) {
-        const title = isSimulated ? "main.notifications.earthquakes.halvinorDrill" : row.title;
-        const count = isManual ? SETTINGS_TIME.secondsETA : secondsOf(event.eta);
-        this.showNotification(
-          this.#deps.t(title),
-          this.#deps.t(row.body, { context: row.name, count }),
-          row.image,
-        );
-      }
-    } else {
-      this.#front();
-    }
-
     this.#enter(events, record, index);
     if (!isManual) {
       this.#track(isMicroquake ? ANALYTICS.microquakes : ANALYTICS.earthquakes, {
-        thing: this.getThingId(),
         createdAt: event.createdAt,
         eventId,
         intensity: isMicroquake ? "N/A" : record.intensity,
@@ -337,7 +329,6 @@ export class Events {
     this.#front();
     if (!isManual) {
       this.#track(ANALYTICS.volcanoes, {
-        thing: this.getThingId(),
         createdAt: event.createdAt,
         eventId: record.eventId,
         title: event.title,
@@ -426,7 +417,7 @@ export class Events {
     const record = this.#record(name, isManual);
     this.#storeBadgeFront(record);
     if (!isManual && name === EVENTS.drills.start) {
-      this.#track(ANALYTICS.drills, { thing: this.getThingId(), createdAt: record.startedAt });
+      this.#track(ANALYTICS.drills, { createdAt: record.startedAt });
     }
     this.sendToSystemEventsChannel();
   }
@@ -438,7 +429,7 @@ export class Events {
       this.showNotification(this.#deps.t(row.title), this.#deps.t(row.body), row.image ?? "");
       this.#front();
     } else if (!isManual) {
-      this.#track(ANALYTICS.silentNotifications, { thing: this.getThingId(), createdAt: record.startedAt });
+      this.#track(ANALYTICS.silentNotifications, { createdAt: record.startedAt });
     }
     this.storeEvents(record);
     this.#badge();
@@ -474,7 +465,7 @@ export class Events {
 
   processFirstConnection(): void {
     const record = this.#record(EVENTS.connectionSuccess, false);
-    this.#track(ANALYTICS.firstConnections, { thing: this.getThingId(), createdAt: record.startedAt });
+    this.#track(ANALYTICS.firstConnections, { createdAt: record.startedAt });
     this.#storeBadgeFront(record);
     this.sendToSystemEventsChannel();
   }
@@ -485,7 +476,6 @@ export class Events {
     this.storeEvents(record);
     if (!isManual) {
       this.#track(ANALYTICS.customAlerts, {
-        thing: this.getThingId(),
         createdAt: record.startedAt,
         eventId: record.id,
         title: infoCustomAlert.title,
@@ -573,6 +563,22 @@ export class Events {
     };
   }
 
+  /** The notification of a light earthquake, shown only while its impact is ahead. */
+  #notifyEarthquake(event: EarthquakeMessage, intensity: number, isManual: boolean): void {
+    const row = earthquakeRow(intensity);
+    if (!row?.image) {
+      this.#deps.logger.warn(LOG.noNotificationText(event.intensity));
+    } else if (this.#clock.now() < Date.parse(String(event.impactAt))) {
+      const title = event.isSimulated === true ? "main.notifications.earthquakes.halvinorDrill" : row.title;
+      const count = isManual ? SETTINGS_TIME.secondsETA : secondsOf(event.eta);
+      this.showNotification(
+        this.#deps.t(title),
+        this.#deps.t(row.body, { context: row.name, count }),
+        row.image,
+      );
+    }
+  }
+
   #clusterLocation(cluster: EarthquakeMessage["originCluster"]): string {
     const parts = [cluster?.name, cluster?.state].filter(
       (part): part is string => typeof part === "string" && !!part,
@@ -602,13 +608,26 @@ export class Events {
     this.#write(events);
   }
 
+  /**
+   * A history that cannot be read counts as empty, so the alert still becomes a record and is
+   * pushed; it is then never written back, which would put the one record in place of the history.
+   */
   #read(): IEventRecord[] {
-    return [...readEvents(this.store, this.#deps.logger)];
+    try {
+      const events = [...readEvents(this.store, this.#deps.logger)];
+      this.#unread = false;
+      return events;
+    } catch (error) {
+      this.#unread = true;
+      this.#deps.logger.error(LOG.unreadHistory(error));
+      return [];
+    }
   }
 
   /** A failed write is logged; the alert still reaches the page from the list in memory. */
   #write(events: IEventRecord[]): void {
     this.events = events;
+    if (this.#unread) return;
     this.#safely("store events", () => writeEvents(this.store, events));
   }
 
@@ -631,9 +650,10 @@ export class Events {
     this.#safely("set badge", () => Events.activeBadgeNotification(this.#deps));
   }
 
+  /** Sent under the device's `thing`; reading it may fail like any store read, so it is read here. */
   #track(eventName: MainAnalyticsEvent, properties: AnalyticsProperties): void {
     this.#safely("send analytics", () => {
-      const sent = this.#deps.track(eventName, properties);
+      const sent = this.#deps.track(eventName, { thing: this.getThingId(), ...properties });
       if (sent instanceof Promise) {
         sent.catch((error: unknown) => this.#deps.logger.error(LOG.failed("send analytics", error)));
       }
