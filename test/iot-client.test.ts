@@ -409,6 +409,27 @@ describe("messages and acknowledgements", () => {
     );
   });
 
+  it.each(["event", "connection", "command", "threesixty", "error"])(
+    'acknowledges an earthquake-list message of the client\'s own type "%s" without handing it on',
+    async (type) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const device = await startDevice({ record: ["error"] });
+      const eventId = `posing-as-${type}`;
+      await cloud.publish(device.topics.earthquake, {
+        eventId,
+        type,
+        isConnected: false,
+        action: "restart-app",
+        intensity: 5,
+      });
+      await cloud.waitForAcknowledgement(eventId);
+      const sent = await cloud.sendEarthquake({ intensity: 2, thing: device.thing });
+      await device.next("earthquake", (event) => event.eventId === sent.eventId);
+      expect(device.events.filter((event) => event.eventId === eventId)).toEqual([]);
+      expect(errors.mock.calls.flat().join(" ")).toContain(`may not be of type "${type}"`);
+    },
+  );
+
   it("drops a message that is not JSON without acknowledging it and handles the next", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const device = await startDevice();

@@ -15,6 +15,11 @@ export interface ClientEvent {
  */
 export class IoTClient extends EventEmitter {
   readonly forwarder = (event: ClientEvent): void => {
+    if (event.type === "event") {
+      // Emitted again under its own type it would come back here without end.
+      console.error(IOTCL_PREFIX, 'event of type "event" dropped:', event);
+      return;
+    }
     if (event.type === "error" && this.listenerCount("error") === 0) {
       console.error(IOTCL_PREFIX, "error:", event);
       return;

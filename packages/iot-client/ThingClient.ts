@@ -45,6 +45,9 @@ export interface ClientOptions {
 
 export const SHAKE_ALERT_TOPICS = ["halvinor-usa/earthquakes", "halvinor-usa/things", "dastro/shakealerto"];
 
+/** Types the client hands on of its own; a message of the earthquake list may never pose as one. */
+const RESERVED_EVENT_TYPES: readonly string[] = ["event", "error", "connection", "command", "threesixty"];
+
 interface Shadows {
   connection: Shadow<ConnectionDocument>;
   configuration: Shadow<IMetadataConfigIoT>;
@@ -301,6 +304,11 @@ export class ThingClient extends IoTClient {
       return;
     }
     const type = typeof message.type === "string" && message.type !== "" ? message.type : "earthquake";
+    if (RESERVED_EVENT_TYPES.includes(type)) {
+      // Still acknowledged as received: it was, and the cloud must not send it again.
+      console.error(IOTCL_PREFIX, `message dropped: an earthquake-list message may not be of type "${type}"`);
+      return;
+    }
     this.emitEvent({
       isSimulated: message.type === "drill",
       ...message,
