@@ -8,6 +8,7 @@ import { getAppPath } from "../shell/app/paths";
 import type { FileLogger } from "../shell/logger/fileLogger";
 import { log as rootLog } from "../shell/logger/fileLogger";
 import { Store } from "../shell/store/settingsStore";
+import { Menu } from "../shell/tray/menu";
 import { AppWindow, type CloseEvent, windowing } from "../shell/windows/appWindow";
 import { ipcMain } from "../shell/windows/channelHub";
 import { buildBridgeScript } from "./bridge/buildBridgeScript";
@@ -425,6 +426,8 @@ interface MainWindowContext {
 async function createMainWindow(context: MainWindowContext): Promise<AppWindow> {
   const { platform, settings, store, t, log, tray, updater } = context;
   const { app } = platform;
+  // The application has no menu on any platform.
+  Menu.setApplicationMenu(null);
   const { title, show: _show, ...options } = BROWSER_WINDOWS_OPTIONS.MAIN;
   const window = new AppWindow({
     ...options,
@@ -432,6 +435,10 @@ async function createMainWindow(context: MainWindowContext): Promise<AppWindow> 
     title: t(title ?? "app.title.beta", { context: isModeBeta() ? "1" : "0" }),
     preload: await loadBridgeScript(),
   });
+  if (process.platform === "win32") {
+    window.setMenuBarVisibility(false);
+    window.removeMenu();
+  }
   store.set(s.window, window.id);
   if (isDisplayDevTools()) window.openDevTools({ mode: "detach" });
   tray.createTray();
