@@ -3,6 +3,8 @@
 // earthquake from the broker to the history and the page.
 import "./support/shellEnv";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -21,6 +23,17 @@ import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPag
 const root = new URL("..", import.meta.url).pathname;
 const home = mkdtempSync(join(tmpdir(), "orlune-home-"));
 let cloud: LocalCloud;
+const analyticsEvents: { event: string; properties: Record<string, unknown> }[] = [];
+const analyticsServer = createServer((request, response) => {
+  let body = "";
+  request.on("data", (chunk) => {
+    body += chunk;
+  });
+  request.on("end", () => {
+    analyticsEvents.push(JSON.parse(body));
+    response.writeHead(204).end();
+  });
+});
 let application: Application;
 let page: Page;
 
@@ -31,6 +44,7 @@ declare global {
 }
 
 beforeAll(async () => {
+  await new Promise<void>((resolve) => analyticsServer.listen(0, "127.0.0.1", resolve));
   cloud = await startLocalCloud();
   process.env.HOME = home;
   Object.assign(process.env, cloud.environment());
@@ -51,8 +65,8 @@ beforeAll(async () => {
     shellPlatform({ updateFeedUrl: () => cloud.settings().updateFeedUrl, isProduction: false }),
     {
       pageIndex: join(outDir, "index.html"),
-      analyticsKey: "",
-      analyticsEndpoint: "",
+      analyticsKey: "A-MX-0123456789",
+      analyticsEndpoint: `http://127.0.0.1:${(analyticsServer.address() as AddressInfo).port}/events`,
       manualUrl: cloud.settings().manualUrl,
       createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
       getEndpoint: () => cloud.broker.host,
@@ -80,6 +94,7 @@ afterAll(async () => {
   await windowing.browser.close();
   await windowing.server.stop();
   await cloud?.stop();
+  analyticsServer.close();
 });
 
 const pushes = () => page.evaluate(() => window.pushes);
@@ -165,6 +180,25 @@ it("one sleep gives one outage and, once the broker stands again, one reconnect"
     connectsBefore + 1,
   );
   expect(application.store.get("statusConnectionIoT")).toBe("connected");
+});
+
+it("the page's usage-analytics events travel through the background process", async () => {
+  const status = await page.evaluate(async () => {
+    const response = await fetch(`${location.origin}/__shell/analytics`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ event: "User skip onboarding", properties: { thing: "page-thing" } }),
+    });
+    return response.status;
+  });
+  expect(status).toBe(204);
+  await until(
+    () => analyticsEvents,
+    (list) => list.some((entry) => entry.event === "User skip onboarding"),
+  );
+  expect(analyticsEvents.find((entry) => entry.event === "User skip onboarding")?.properties).toEqual({
+    thing: "page-thing",
+  });
 });
 
 it("closing the main window hides it with one explanation, and the checkbox is remembered", async () => {

@@ -2,6 +2,7 @@
 // splash and main windows with their events, and the application-level events.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { ANALYTICS_PATH } from "../common/analyticsRoute";
 import { names } from "../common/names";
 import type { DeviceSystemInfo, IEventUpgrade, UpdaterVersion } from "../common/records";
 import { getAppPath } from "../shell/app/paths";
@@ -24,6 +25,7 @@ import { CommandLine } from "./general/CommandLine";
 import { IpcMainListeners } from "./general/IpcMainListeners";
 import { PowerListenersEvents } from "./general/PowerListenersEvents";
 import { PowerSaveBlocker } from "./general/PowerSaveBlocker";
+import { pageAnalyticsRoute } from "./general/pageAnalytics";
 import { TrayGenerator } from "./general/TrayGenerator";
 import { UsageAnalytics } from "./general/UsageAnalytics";
 import type { Platform } from "./platform";
@@ -272,6 +274,14 @@ export async function startApplication(
 
   await app.whenReady();
   // The page calls its REST services and shows pictures of the maker's hosts; scripts stay its own.
+  windowing.server.route(
+    ANALYTICS_PATH,
+    pageAnalyticsRoute({
+      origin: () => windowing.server.origin,
+      track: (event, properties) => void analytics.track(event, properties),
+      log: rootLog.scope("Analytics"),
+    }),
+  );
   windowing.server.setExtraSources({
     connect: ["https:", ...(settings.isProduction ? [] : ["http://127.0.0.1:*", "http://localhost:*"])],
     img: ["https:", ...(settings.isProduction ? [] : ["http://127.0.0.1:*"])],

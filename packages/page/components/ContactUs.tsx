@@ -2,9 +2,9 @@ import { useTranslation } from "react-i18next";
 import { names } from "../../common/names";
 import { assetCatalog } from "../assets";
 import { DEFAULT_CONTACT_US, URL_API_WHATSAPP, URL_MAIL_TO } from "../constants";
+import { trackEvent } from "../services/analytics/usageAnalytics";
 import { ApiBridgeClient } from "../services/bridge/ApiBridgeClient";
 import { useUserCtx } from "../state/UserContext";
-import { trackEvent } from "./usageAnalytics";
 
 const bridge = new ApiBridgeClient();
 const { whatsapp: WhatsappLogo, email: Envelope } = assetCatalog.svg.component;

@@ -7,6 +7,7 @@ import { FusionProviders } from "../app/FusionProviders";
 import { iconUrl } from "../assets";
 import { URL_API_WHATSAPP } from "../constants";
 import rendererI18n from "../i18n/rendererI18n";
+import { trackEvent } from "../services/analytics/usageAnalytics";
 import { ReportLogger } from "../services/report/ReportLogger";
 import { fakeBridge } from "../testing/installFakeBridge";
 import {
@@ -22,9 +23,8 @@ import {
   Switch,
   Typography,
 } from "./index";
-import { trackEvent } from "./usageAnalytics";
 
-vi.mock("./usageAnalytics", () => ({ trackEvent: vi.fn() }));
+vi.mock("../services/analytics/usageAnalytics", () => ({ trackEvent: vi.fn() }));
 
 const es = (key: string): string => rendererI18n.t(key, { lng: "es" }) as string;
 
