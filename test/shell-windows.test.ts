@@ -103,16 +103,16 @@ describe("channels between a window page and the background", () => {
   });
 
   it("pushes sent before the page listens are kept, in order, until it does", async () => {
-    win.send("SYSTEM_EVENTS", ["first"]);
-    win.send("SYSTEM_EVENTS", ["second"]);
-    await page().evaluate(() => window.listen("SYSTEM_EVENTS"));
+    win.send("APP_UPDATE_PROGRESS", ["first"]);
+    win.send("APP_UPDATE_PROGRESS", ["second"]);
+    await page().evaluate(() => window.listen("APP_UPDATE_PROGRESS"));
     const list = await until(
       received,
-      (all) => all.filter(([channel]) => channel === "SYSTEM_EVENTS").length >= 2,
+      (all) => all.filter(([channel]) => channel === "APP_UPDATE_PROGRESS").length >= 2,
     );
-    expect(list.filter(([channel]) => channel === "SYSTEM_EVENTS")).toEqual([
-      ["SYSTEM_EVENTS", ["first"]],
-      ["SYSTEM_EVENTS", ["second"]],
+    expect(list.filter(([channel]) => channel === "APP_UPDATE_PROGRESS")).toEqual([
+      ["APP_UPDATE_PROGRESS", ["first"]],
+      ["APP_UPDATE_PROGRESS", ["second"]],
     ]);
   });
 });

@@ -61,6 +61,24 @@ describe("the bridge's socket transport", () => {
     expect(error).toHaveBeenCalledOnce();
   });
 
+  it("confirms no push without a listener, and hands one sent again only once", () => {
+    const transport = new WebSocketTransport("ws://x");
+    latest().fire("open");
+    latest().fire("message", { t: "push", seq: 3, channel: "ALERT_EVENTS", values: ["unheard"] });
+    expect(latest().sent).toEqual([]);
+    const got: unknown[] = [];
+    transport.on("ALERT_EVENTS", (value) => got.push(value));
+    // The background sends it again on "listen", maybe after the page already took it.
+    latest().fire("message", { t: "push", seq: 3, channel: "ALERT_EVENTS", values: ["unheard"] });
+    latest().fire("message", { t: "push", seq: 3, channel: "ALERT_EVENTS", values: ["unheard"] });
+    expect(got).toEqual(["unheard"]);
+    expect(latest().sent).toEqual([
+      { t: "listen", channel: "ALERT_EVENTS" },
+      { t: "ack", seq: 3 },
+      { t: "ack", seq: 3 },
+    ]);
+  });
+
   it("a request lost with its socket fails; one still waiting goes out on the next socket", async () => {
     const transport = new WebSocketTransport("ws://x");
     latest().fire("open");

@@ -10,6 +10,9 @@ type Incoming =
   | { t: "push"; seq: number; channel: string; values: unknown[] }
   | { t: "answer"; id: number; value?: unknown; error?: { name: string; message: string } };
 
+/** Only pushes still unconfirmed are sent again, and those are the latest: these suffice. */
+const rememberedPushes = 100;
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -28,6 +31,8 @@ export class WebSocketTransport implements BridgeTransport {
   readonly #queue: { text: string; id?: number }[] = [];
   /** Requests written to the current socket; only these can be lost with it. */
   readonly #inFlight = new Set<number>();
+  /** The latest pushes handed to listeners, oldest first. */
+  readonly #handled = new Set<number>();
   #socket: WebSocket | undefined;
   #nextId = 1;
   #retryMs = 250;
@@ -117,13 +122,26 @@ export class WebSocketTransport implements BridgeTransport {
   #receive(text: string): void {
     const message = JSON.parse(text) as Incoming;
     if (message.t === "push") {
-      for (const listener of [...(this.#listeners.get(message.channel) ?? [])]) {
+      // Sent again (on a "listen" or a new socket) before our confirmation arrived: handled already.
+      if (this.#handled.has(message.seq)) {
+        this.#write({ t: "ack", seq: message.seq });
+        return;
+      }
+      const listeners = [...(this.#listeners.get(message.channel) ?? [])];
+      for (const listener of listeners) {
         try {
           listener(...message.values);
         } catch (error) {
           // One failing listener must not keep the push from the others.
           console.error(`Listener of ${message.channel} failed`, error);
         }
+      }
+      // Unconfirmed, the background keeps it for the next listener instead of dropping it.
+      if (listeners.length === 0) return;
+      this.#handled.add(message.seq);
+      if (this.#handled.size > rememberedPushes) {
+        const [oldest = message.seq] = this.#handled;
+        this.#handled.delete(oldest);
       }
       this.#write({ t: "ack", seq: message.seq });
       return;

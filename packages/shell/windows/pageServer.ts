@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { dirname, extname, join, resolve, sep } from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
 import { channelsIPC, isValidChannelIPC } from "../../common/channels";
+import { names } from "../../common/names";
 import { log } from "../logger/fileLogger";
 import { type ChannelHub, type ChannelSender, ipcMain } from "./channelHub";
 import { channelPath, type PageMessage, type ShellMessage } from "./protocol";
@@ -38,6 +39,16 @@ const contentTypes: Record<string, string> = {
 /** Pushes kept per channel while no page listens; the oldest go first past this. */
 const keptPushesPerChannel = 100;
 
+/**
+ * Channels whose every push carries the whole state (a first page of events, the online state):
+ * only the newest is worth delivering, and an older one replayed would show the past as news.
+ */
+const snapshotChannels: ReadonlySet<string> = new Set([
+  names.channels.alertEvents,
+  names.channels.systemEvents,
+  names.channels.connection,
+]);
+
 interface Outgoing {
   seq: number;
   channel: string;
@@ -46,10 +57,11 @@ interface Outgoing {
 }
 
 /**
- * One window's end of the channel socket. A push stays here until the page confirms it: one that
+ * One window's end of the channel socket. A push stays here until a page listener takes it: one that
  * finds no page listening (the page is loading, reloading, closed to the tray, or its listener not
- * yet registered), or that was written to a socket that then went away, is delivered in order as
- * soon as a page listens on that channel, so an alert sent while the window was hidden is not lost.
+ * yet registered or just removed), or that was written to a socket that then went away, is
+ * delivered in order as soon as a page listens on that channel, so an alert sent while the window
+ * was hidden is not lost.
  */
 export class WindowChannel {
   readonly token = randomBytes(32).toString("hex");
@@ -72,6 +84,8 @@ export class WindowChannel {
       logger.debug(`Push on ${channel} not admitted for pages; dropped`);
       return;
     }
+    if (snapshotChannels.has(channel))
+      this.#outbox = this.#outbox.filter((entry) => entry.channel !== channel);
     this.#outbox.push({ seq: ++this.#seq, channel, values, sent: false });
     const ofChannel = this.#outbox.filter((entry) => entry.channel === channel);
     if (ofChannel.length > keptPushesPerChannel) {
@@ -130,6 +144,8 @@ export class WindowChannel {
           return;
         }
         this.#listened.add(message.channel);
+        // What reached the page while it had no listener was not confirmed: it goes again.
+        for (const entry of this.#outbox) if (entry.channel === message.channel) entry.sent = false;
         this.#deliver();
         return;
       case "unlisten":
