@@ -1,4 +1,5 @@
 import "./support/shellEnv";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { WebSocket } from "ws";
@@ -251,6 +252,37 @@ describe("window life", () => {
     );
     expect(list).toEqual([["ALERT_EVENTS", [{ id: "while-closed" }]]]);
     other.destroy();
+  });
+
+  it("a page nobody clicked can start a sound", async () => {
+    // Started by the page's own script (a call from the test would count as a user gesture), in
+    // a page beside the main one, as the server serves one folder.
+    writeFileSync(
+      join(root, "sound.html"),
+      '<!doctype html><title>sound</title><script src="/sound.js"></script>',
+    );
+    writeFileSync(
+      join(root, "sound.js"),
+      `
+      const samples = 800;
+      const wav = new DataView(new ArrayBuffer(44 + samples * 2));
+      const text = (at, value) => [...value].forEach((char, i) => wav.setUint8(at + i, char.charCodeAt(0)));
+      text(0, "RIFF"); wav.setUint32(4, 36 + samples * 2, true); text(8, "WAVEfmt ");
+      wav.setUint32(16, 16, true); wav.setUint16(20, 1, true); wav.setUint16(22, 1, true);
+      wav.setUint32(24, 8000, true); wav.setUint32(28, 16000, true); wav.setUint16(32, 2, true);
+      wav.setUint16(34, 16, true); text(36, "data"); wav.setUint32(40, samples * 2, true);
+      const audio = new Audio("data:audio/wav;base64," + btoa(String.fromCharCode(...new Uint8Array(wav.buffer))));
+      window.sound = audio.play().then(() => "played", (error) => error.name);
+      window.context = new AudioContext().state;`,
+    );
+    const other = new AppWindow({ width: 640, height: 480, preload });
+    await other.loadFile(join(root, "sound.html"));
+    const started = await other.page!.evaluate(async () => {
+      const sounded = globalThis as unknown as { sound: Promise<string>; context: string };
+      return { audio: await sounded.sound, context: sounded.context };
+    });
+    other.destroy();
+    expect(started).toEqual({ audio: "played", context: "running" });
   });
 
   it("the page cannot navigate away or open windows", async () => {

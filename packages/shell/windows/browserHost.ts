@@ -70,7 +70,13 @@ export class BrowserHost {
   }
 
   async #launch(): Promise<BrowserContext> {
-    const args = [...quietChromiumArgs, "--block-new-web-contents", "--disable-features=Translate"];
+    const args = [
+      ...quietChromiumArgs,
+      "--block-new-web-contents",
+      "--disable-features=Translate",
+      // An alert sounds in a window nobody has clicked.
+      "--autoplay-policy=no-user-gesture-required",
+    ];
     if (!this.headless) args.push("--app=about:blank");
     if (this.devTools) args.push("--auto-open-devtools-for-tabs");
     const context = await chromium.launchPersistentContext(join(getPath("userData"), "Chromium"), {
