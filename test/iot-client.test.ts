@@ -2,6 +2,7 @@
 import { lookup } from "node:dns/promises";
 import { hostname } from "node:os";
 import { CONFIGURATION_DEFAULTS } from "../packages/iot-client/constants";
+import type { ClientEvent } from "../packages/iot-client/IoTClient";
 import { mqttTransport } from "../packages/iot-client/MQTTLibraryClient";
 import type { ThingClient } from "../packages/iot-client/ThingClient";
 import { UnconnectedError } from "../packages/iot-client/UnconnectedError";
@@ -452,6 +453,27 @@ describe("messages and acknowledgements", () => {
     const sent = await cloud.sendEarthquake({ intensity: 1, thing: device.thing });
     await cloud.waitForAcknowledgement(sent.eventId as string);
     expect(acknowledgementsOf(device.thing).map((ack) => ack.payload.eventId)).toEqual([sent.eventId]);
+  });
+
+  it("hands each message on with a promise of its acknowledgement, refused when its handling fails", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const device = await startDevice();
+    const handed = new Map<unknown, Promise<void> | undefined>();
+    device.client.on("command", (event: ClientEvent, acknowledged?: Promise<void>) => {
+      handed.set(event.eventId, acknowledged);
+    });
+    device.client.on("microquake", (event: ClientEvent, acknowledged?: Promise<void>) => {
+      handed.set(event.eventId, acknowledged);
+      throw new Error("handler broke");
+    });
+    const restart = await cloud.restartApp({ thing: device.thing });
+    await expect.poll(() => handed.has(restart.eventId)).toBe(true);
+    await expect(handed.get(restart.eventId)).resolves.toBeUndefined();
+    await cloud.waitForAcknowledgement(restart.eventId as string);
+
+    const microquake = await cloud.sendMicroquake({ thing: device.thing });
+    await expect.poll(() => handed.has(microquake.eventId)).toBe(true);
+    await expect(handed.get(microquake.eventId)).rejects.toThrow("handler broke");
   });
 
   it("hands on messages but publishes nothing while no acknowledgement topic is known", async () => {

@@ -10,11 +10,17 @@ export interface ClientEvent {
 }
 
 /**
+ * Handed on beside an event of a topic list: settles once the event's acknowledgement was handed
+ * to the broker, and rejects when none will be.
+ */
+export type Acknowledged = Promise<void>;
+
+/**
  * Everything the client produces is emitted internally as "event" and reaches subscribers
  * through the forwarder, so only while the client is started.
  */
 export class IoTClient extends EventEmitter {
-  readonly forwarder = (event: ClientEvent): void => {
+  readonly forwarder = (event: ClientEvent, acknowledged?: Acknowledged): void => {
     if (event.type === "event") {
       // Emitted again under its own type it would come back here without end.
       console.error(IOTCL_PREFIX, 'event of type "event" dropped:', event);
@@ -24,11 +30,11 @@ export class IoTClient extends EventEmitter {
       console.error(IOTCL_PREFIX, "error:", event);
       return;
     }
-    this.emit(event.type, event);
+    this.emit(event.type, event, acknowledged);
   };
 
-  protected emitEvent(event: ClientEvent): void {
-    this.emit("event", event);
+  protected emitEvent(event: ClientEvent, acknowledged?: Acknowledged): void {
+    this.emit("event", event, acknowledged);
   }
 
   start(): Promise<void> {

@@ -12,7 +12,7 @@ import {
   type IMetadataConfigIoT,
   REQUEST_TOPIC_PREFIX,
 } from "./constants";
-import { type ClientEvent, IoTClient } from "./IoTClient";
+import { type Acknowledged, type ClientEvent, IoTClient } from "./IoTClient";
 import { IOTCL_PREFIX, printError, printVerbose } from "./log";
 import type { ConnectionChange, MQTTClient, MQTTParameters } from "./MQTTClient";
 import type { TransportFactory } from "./MQTTLibraryClient";
@@ -290,15 +290,21 @@ export class ThingClient extends IoTClient {
     this.transport.on("connection", (change) => this.emitEvent(this.connectionEvent(change)));
 
     const earthquake = new TopicEventListener(this.transport, [], this.now);
-    earthquake.on("event", (message: IncomingMessage) => this.handOnEarthquake(message));
+    earthquake.on("event", (message: IncomingMessage, acknowledged: Acknowledged) =>
+      this.handOnEarthquake(message, acknowledged),
+    );
     const command = new TopicEventListener(this.transport, [], this.now);
-    command.on("event", (message: IncomingMessage) => this.emitEvent({ ...message, type: "command" }));
+    command.on("event", (message: IncomingMessage, acknowledged: Acknowledged) =>
+      this.emitEvent({ ...message, type: "command" }, acknowledged),
+    );
     const threesixty = new TopicEventListener(this.transport, [], this.now);
-    threesixty.on("event", (message: IncomingMessage) => this.emitEvent({ ...message, type: "threesixty" }));
+    threesixty.on("event", (message: IncomingMessage, acknowledged: Acknowledged) =>
+      this.emitEvent({ ...message, type: "threesixty" }, acknowledged),
+    );
     this.listenersOfTopics = { earthquake, command, threesixty, shakeAlert: this.createShakeAlertListener() };
   }
 
-  private handOnEarthquake(message: IncomingMessage): void {
+  private handOnEarthquake(message: IncomingMessage, acknowledged: Acknowledged): void {
     if (message.type === "system-test") {
       console.log("system test request");
       return;
@@ -309,12 +315,15 @@ export class ThingClient extends IoTClient {
       console.error(IOTCL_PREFIX, `message dropped: an earthquake-list message may not be of type "${type}"`);
       return;
     }
-    this.emitEvent({
-      isSimulated: message.type === "drill",
-      ...message,
-      type,
-      eta: timeUntil(message.impactAt, this.now()),
-    });
+    this.emitEvent(
+      {
+        isSimulated: message.type === "drill",
+        ...message,
+        type,
+        eta: timeUntil(message.impactAt, this.now()),
+      },
+      acknowledged,
+    );
   }
 
   private createShakeAlertListener(): TopicEventListener | undefined {

@@ -111,20 +111,35 @@ export class TopicEventListener extends EventEmitter {
     };
   }
 
+  /**
+   * Hands the message on with a promise that settles once its acknowledgement was handed to the
+   * broker (or rejects when there is none), for a handler that must outlive its acknowledgement.
+   */
   onEvent(topic: string, text: string): void {
     let acknowledgement: Acknowledgement;
+    let handOver: (sent: Promise<void>) => void = () => undefined;
+    let refuse: (error: unknown) => void = () => undefined;
+    const acknowledged = new Promise<void>((resolve, reject) => {
+      handOver = resolve;
+      refuse = reject;
+    });
+    // Only a handler that waits for it reads it; the failure is logged below either way.
+    acknowledged.catch(() => undefined);
     try {
       const receivedAt = this.now();
       const message: unknown = JSON.parse(text);
       if (!isPlainObject(message)) throw new TypeError(`message on ${topic} is not a JSON object`);
       if (message.event !== undefined && message.event !== null) message.eventId = message.event;
       acknowledgement = this.buildAcknowledgement(message, topic, receivedAt);
-      this.emit("event", message);
+      this.emit("event", message, acknowledged);
     } catch (error) {
+      refuse(error);
       this.fail(error);
       return;
     }
-    this.acknowledgeEvent(acknowledgement).catch((error: unknown) => {
+    const sent = this.acknowledgeEvent(acknowledgement);
+    handOver(sent);
+    sent.catch((error: unknown) => {
       console.error(IOTCL_PREFIX, `could not acknowledge ${String(acknowledgement.eventId)}:`, error);
     });
   }

@@ -380,7 +380,7 @@ describe("commands", () => {
       "Active command - custom alert",
       [["processCustomAlert", { title: "Aviso", body: "**Hola**" }]],
     ],
-    ["restart-app", {}, "Active command - restart app (remote)", [["processRestartApp"]]],
+    ["restart-app", {}, "Active command - restart app (remote)", [["processRestartApp", false, undefined]]],
     ["restart-app", { backgroundRestart: true }, null, []],
     [
       "set-config",
@@ -398,6 +398,14 @@ describe("commands", () => {
     expect(logger.lines.slice(before).map((entry) => entry.values[0])).toEqual(
       line ? ["Command received", line] : ["Command received"],
     );
+  });
+
+  it("a remote restart is handed the promise of its acknowledgement", async () => {
+    pair();
+    await iot().init();
+    const acknowledged = Promise.resolve();
+    clients[0]!.emit("command", { type: "command", action: "restart-app", data: {} }, acknowledged);
+    expect(calls).toEqual([["processRestartApp", false, acknowledged]]);
   });
 
   it("update sets the remote mode, then checks", async () => {

@@ -84,9 +84,12 @@ export interface ClientParameters {
   keys: StoredKeys;
 }
 
+/** Beside an event of a topic list: settles once its acknowledgement was handed to the broker. */
+export type Acknowledged = PromiseLike<unknown> | undefined;
+
 /** What the controller needs of the IoT client. */
 export interface IoTClientLike {
-  on<E>(type: string, callback: (event: E) => void): unknown;
+  on<E>(type: string, callback: (event: E, acknowledged?: Acknowledged) => void): unknown;
   start(): Promise<void>;
   stop(): Promise<void>;
   backendRequest(action: string, payload: unknown): Promise<unknown>;
@@ -102,7 +105,7 @@ export interface EventsLike {
   processDrill(value: "DRILL" | "DRILL_STOP"): unknown;
   processTestAlert(isSilent: boolean): unknown;
   processCustomAlert(data: IDataCustomAlert): unknown;
-  processRestartApp(): unknown;
+  processRestartApp(isManual: boolean, acknowledged: Acknowledged): unknown;
   processConfigShadowIoT(values: IMetadataConfigIoT): unknown;
   processStatusConnection(type: "disconnect" | "reconnect", createdAt?: string): unknown;
 }
@@ -184,10 +187,12 @@ export function createIoT(deps: IoTDeps): IoTFacade {
   }
 
   /** Runs a subscriber so that its failure is logged here instead of reaching the client's emitter. */
-  function guarded<E>(handler: (event: E) => unknown): (event: E) => void {
-    return (event) => {
+  function guarded<E>(
+    handler: (event: E, acknowledged?: Acknowledged) => unknown,
+  ): (event: E, acknowledged?: Acknowledged) => void {
+    return (event, acknowledged) => {
       try {
-        const result = handler(event);
+        const result = handler(event, acknowledged);
         if (result instanceof Promise) {
           result.catch((error: unknown) => logger.error(`${MESSAGES.eventFailed}${errorText(error)}`));
         }
@@ -261,7 +266,7 @@ export function createIoT(deps: IoTDeps): IoTFacade {
     if (message.disasterType === "volcano") deps.newEvents().processVolcano(message as never);
   }
 
-  async function onCommand(message: CommandEvent): Promise<void> {
+  async function onCommand(message: CommandEvent, acknowledged?: Acknowledged): Promise<void> {
     logger.info(MESSAGES.command, message);
     const data = (message.data ?? {}) as Record<string, unknown>;
     switch (message.action) {
@@ -289,7 +294,8 @@ export function createIoT(deps: IoTDeps): IoTFacade {
       case "restart-app":
         if (data.backgroundRestart === true) return;
         logger.info(MESSAGES.restart);
-        deps.newEvents().processRestartApp();
+        // The relaunch waits for the order's acknowledgement, or the cloud would send it again.
+        deps.newEvents().processRestartApp(false, acknowledged);
         return;
       case "update":
         logger.info(MESSAGES.update);
