@@ -814,6 +814,25 @@ describe("the two questions of the IoT controller and the configuration", () => 
     expect(fx.events().isDisableMicroquakes()).toBe(expected);
   });
 
+  it.each([
+    ["user.configIoT", (e: Events) => e.isDisableForEarthquakeDrill(), "read the configuration"],
+    [
+      "user.settings.enabledMicroquakes",
+      (e: Events) => e.isDisableMicroquakes(),
+      "read the microquake setting",
+    ],
+  ])(
+    "a store that cannot read %s answers the default, logged, so the alert is not lost",
+    (key, ask, what) => {
+      fx.store.set(key, key === "user.configIoT" ? { ...DEFAULT_CONFIG_SHADOW, drillOptOut: true } : false);
+      vi.spyOn(fx.store, "get").mockImplementation(() => {
+        throw new Error("EACCES: permission denied");
+      });
+      expect(ask(fx.events())).toBe(false);
+      expect(fx.recorded.logs).toEqual([["error", `Failed to ${what} -> Error: EACCES: permission denied`]]);
+    },
+  );
+
   it("stores the configuration whole and pushes it", () => {
     fx.store.set("user.configIoT", { ...DEFAULT_CONFIG_SHADOW, extra: 1 });
     const config: IMetadataConfigIoT = { ...DEFAULT_CONFIG_SHADOW, drillOptOut: true, customerName: "ACME" };

@@ -270,12 +270,21 @@ export class Events {
 
   isDisableForEarthquakeDrill(): boolean {
     const fallback = this.#deps.defaultConfigShadow ?? DEFAULT_CONFIG_SHADOW;
-    const config = this.store.get<Partial<IMetadataConfigIoT> | null>(KEYS.userConfigIoT, fallback);
+    const config = this.#setting(
+      "read the configuration",
+      () => this.store.get<Partial<IMetadataConfigIoT> | null>(KEYS.userConfigIoT, fallback),
+      fallback,
+    );
     return Boolean(config?.drillOptOut);
   }
 
   isDisableMicroquakes(): boolean {
-    return this.store.get<unknown>(KEYS.userEnableMicroquakes, DEFAULT_ENABLE_MICROQUAKES) === false;
+    const enabled = this.#setting(
+      "read the microquake setting",
+      () => this.store.get<unknown>(KEYS.userEnableMicroquakes, DEFAULT_ENABLE_MICROQUAKES),
+      DEFAULT_ENABLE_MICROQUAKES,
+    );
+    return enabled === false;
   }
 
   processEarthquake(event: EarthquakeMessage, isManual = false): void {
@@ -671,6 +680,16 @@ export class Events {
       this.#deps.logger.error(LOG.restartWithoutAcknowledge(error));
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  /** A setting asked before an alert is handled: one that cannot be read must not drop the alert. */
+  #setting<T>(what: string, read: () => T, fallback: T): T {
+    try {
+      return read();
+    } catch (error) {
+      this.#deps.logger.error(LOG.failed(what, error));
+      return fallback;
     }
   }
 
