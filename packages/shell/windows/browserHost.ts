@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { getPath } from "../app/paths";
 import { findChromium, quietChromiumArgs } from "../chromium/findChromium";
 import { log } from "../logger/fileLogger";
@@ -70,6 +70,8 @@ export class BrowserHost {
   }
 
   async #launch(): Promise<BrowserContext> {
+    // Loaded with the first window, not with the process: start-up does not wait for the driver.
+    const { chromium } = await import("playwright-core");
     const args = [
       ...quietChromiumArgs,
       "--block-new-web-contents",
