@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -133,6 +133,21 @@ describe("Store answering from memory", () => {
       "1",
       "2",
     ]);
+  });
+
+  it("leaves the file alone when a change sets what it already holds", () => {
+    const store = new Store({ cwd: dir });
+    store.set({ events: history(2), "app.started": true, "app.country": "MX" });
+    const before = statSync(join(dir, "config.json"), { bigint: true });
+    store.set("app.started", true);
+    store.set({ "app.country": "MX", "app.started": true });
+    store.set("app", { started: true, country: "MX", gone: undefined });
+    const after = statSync(join(dir, "config.json"), { bigint: true });
+    expect([after.ino, after.mtimeNs]).toEqual([before.ino, before.mtimeNs]);
+    store.set("app.started", false);
+    expect(JSON.parse(fileText()).app).toEqual({ started: false, country: "MX" });
+    store.set("app", { started: false, country: "MX", updater: { isNewVersion: false } });
+    expect(JSON.parse(fileText()).app.updater).toEqual({ isNewVersion: false });
   });
 
   it("reads the file again when another writer changed it", () => {

@@ -8,6 +8,7 @@ import type { ScopedLogger } from "../logger/types";
 import {
   type EntryTexts,
   isAbsent,
+  isOwned,
   own,
   ownedCopy,
   rootWith,
@@ -168,12 +169,16 @@ export class Store implements SettingsStore {
       this.#slow(() => (typeof key === "string" ? this.#conf.set(key, value) : this.#conf.set(key)));
       return;
     }
-    let next = this.#snapshot();
+    const root = this.#snapshot();
+    let next = root;
     changes.forEach(([name, change], index) => {
       checkValueType(name, change);
-      next = rootWith(next, paths[index] ?? [], change);
+      const segments = paths[index] ?? [];
+      // Writing a long history again for a setting that already holds its value would be all cost.
+      if (sameJson(valueAt(next, segments), change)) return;
+      next = rootWith(next, segments, change);
     });
-    this.#commit(next);
+    if (next !== root) this.#commit(next);
   }
 
   has(key: string): boolean {
@@ -273,6 +278,28 @@ export class Store implements SettingsStore {
       return operation();
     }
   }
+}
+
+/** Whether a stored value equals what `value` would store, for small values (large ones count as changed). */
+function sameJson(stored: unknown, value: unknown, budget = { nodes: 200 }): boolean {
+  if (budget.nodes-- <= 0) return false;
+  if (stored === value) return stored === null || typeof stored !== "object" || isOwned(stored);
+  if (stored === null || value === null || typeof stored !== "object" || typeof value !== "object")
+    return false;
+  if (Array.isArray(stored) !== Array.isArray(value) || !isPlainJson(value)) return false;
+  if (Array.isArray(stored) && stored.length !== (value as unknown[]).length) return false;
+  const storedKeys = Object.keys(stored);
+  const keys = Object.keys(value).filter((key) => (value as Values)[key] !== undefined);
+  if (storedKeys.length !== keys.length) return false;
+  return keys.every(
+    (key) => Object.hasOwn(stored, key) && sameJson((stored as Values)[key], (value as Values)[key], budget),
+  );
+}
+
+function isPlainJson(value: object): boolean {
+  if (typeof (value as { toJSON?: unknown }).toJSON === "function") return false;
+  const prototype = Object.getPrototypeOf(value);
+  return Array.isArray(value) || prototype === Object.prototype || prototype === null;
 }
 
 function isInternal(key: string): boolean {
