@@ -2,13 +2,23 @@
 // against the local cloud. The benchmark reaches the main window's page over the DevTools
 // protocol: Chromium is started through a small wrapper that adds a debugging port.
 import { type ChildProcess, spawn } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { names } from "../../packages/common/names";
 import type { CredentialsMessage } from "../../packages/common/records";
 import type { DeviceCredentials, LocalCloud } from "../../packages/local-cloud";
 import { findChromium } from "../../packages/shell/chromium/findChromium";
+import { Store } from "../../packages/shell/store/settingsStore";
 import { type ClockOffset, measureOffset, wallNow } from "./clock";
 import { installObserver, type PageReceipt, pageNow, takeReceipts } from "./observer";
 
@@ -86,6 +96,11 @@ export class AppUnderTest {
       ORLUNE_BROKER_CA_FILE: settings.caFile,
       ORLUNE_UPDATE_FEED_URL: settings.updateFeedUrl,
     };
+    const logFile = join(this.userData, "logs", "main.log");
+    const portFile = join(this.userData, "Chromium", "DevToolsActivePort");
+    // Only what this start writes counts: an earlier start left its lines and its port behind.
+    const logOffset = existsSync(logFile) ? statSync(logFile).size : 0;
+    rmSync(portFile, { force: true });
     const startedAt = wallNow();
     const child = spawn(process.execPath, [...this.execArgv, APP_ENTRY], {
       env,
@@ -97,12 +112,13 @@ export class AppUnderTest {
     child.stderr?.on("data", (chunk: Buffer) => {
       stderr = (stderr + chunk.toString("utf8")).slice(-20_000);
     });
-    const logFile = join(this.userData, "logs", "main.log");
     const shownLine = await until(
       () => {
         if (child.exitCode !== null) throw new Error(`the application ended (${child.exitCode}): ${stderr}`);
         if (!existsSync(logFile)) return undefined;
-        return readFileSync(logFile, "utf8")
+        return readFileSync(logFile)
+          .subarray(logOffset)
+          .toString("utf8")
           .split("\n")
           .find((line) => line.includes("Send information system"));
       },
@@ -111,7 +127,6 @@ export class AppUnderTest {
     );
     const coldStartMs = lineTime(shownLine) - startedAt;
 
-    const portFile = join(this.userData, "Chromium", "DevToolsActivePort");
     const port = await until(
       () => (existsSync(portFile) ? readFileSync(portFile, "utf8").split("\n")[0] : undefined),
       "the debugging port",
@@ -177,6 +192,11 @@ export class AppUnderTest {
       },
       { request, rounds },
     );
+  }
+
+  /** What a quit from the tray leaves in the settings, for the next start (a stop is no quit). */
+  writeQuitSettings(): void {
+    new Store({ cwd: this.userData }).set({ [names.store.appStarted]: false, [names.store.quit]: false });
   }
 
   /** Resident memory of the background process, from the kernel. */
