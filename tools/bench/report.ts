@@ -23,6 +23,40 @@ export async function machineDescription(): Promise<string[]> {
   ];
 }
 
+const METHOD = [
+  "## How it is measured",
+  "",
+  "- One time base: every process reads `performance.timeOrigin + performance.now()`; the offset of a",
+  "  forked process and of the page is measured by ping (the shortest of 25 round trips bounds the error).",
+  "- (1) The floor is a bare MQTT.js client of its own thing, subscribed at QoS 1 to the device's alert",
+  "  topic: its receive time, and its immediate answer on the acknowledgement topic arriving at the broker",
+  "  (the like-for-like floor of (2)). (7) divides by the receive time.",
+  "- (2) and (3) come from the real background process (`dist/main/index.js`, paired through the page's",
+  '  "CREDENTIALS_INFO" and connected with "OPEN_IOT", as the login screen and the wizard do) with the',
+  '  built page in headless Chromium. (3) is a listener added beside the page\'s own on "ALERT_EVENTS",',
+  "  reached over Chromium's debugging port. Alerts go one at a time, 100 ms apart.",
+  '- (5) is timed in the page around `ApiBridgeCtx.invokeCtxBridge("PAGINATION_EVENTS", …)`: the',
+  "  channel both ways and the real handler over the real settings file.",
+  "- (6) Start: spawn of the process until the line the first-load tasks log just before the window is",
+  "  shown; three starts per size, the first with a fresh Chromium profile; the settings are those of a",
+  "  device that ran and was quit before. Memory: VmRSS of the background process (Chromium not counted),",
+  "  idle 2 s after connecting, and after the alerts.",
+  "",
+  "## Costs found",
+  "",
+  "- The settings store parsed the whole file (history included) at every read and twice at every",
+  "  write, and each alert's history write (with its fsync) came before the acknowledgement and the",
+  "  push. The store now answers from memory while the file is unchanged, writes long lists from the",
+  "  texts it kept, and the main settings store writes behind the current turn.",
+  "- Loading the Chromium driver took about 330 ms of the start; it now loads with the first window.",
+  "- Still above target: idle memory, most of which is the Chromium driver (playwright-core alone takes",
+  "  a Node.js process from about 40 MB to 110 MB resident); with 10,000 records the parsed history",
+  "  (about 25 MB of heap) and the text of each write (about 9 MB) come on top. A start with 10,000",
+  "  records also pays the parse of the 8.8 MB settings file and its first rewrite, because the history",
+  "  shares one file with every setting.",
+  "",
+];
+
 export interface Report {
   rows: Row[];
   notes: string[];
@@ -45,7 +79,8 @@ export function writeReport(path: string, report: Report): void {
     "",
     markdownTable(rows),
     "",
-    ...(notes.length > 0 ? ["## Notes", "", ...notes.map((note) => `- ${note}`), ""] : []),
+    ...(notes.length > 0 ? ["## Notes of this run", "", ...notes.map((note) => `- ${note}`), ""] : []),
+    ...METHOD,
   ].join("\n");
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, text);
