@@ -323,6 +323,10 @@ async function main(): Promise<void> {
       }
     }
     for (const run of runs) {
+      const starts = run.coldStarts.map((ms) => `${ms.toFixed(0)} ms`).join(", ");
+      bench.notes.push(`Starts with ${run.size.toLocaleString("en-US")} records, in order: ${starts}.`);
+    }
+    for (const run of runs) {
       const count = run.size.toLocaleString("en-US");
       rows.push({
         name: `(6) start → main window shown, median of ${run.coldStarts.length}, ${count} records`,
