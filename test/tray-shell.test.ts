@@ -58,11 +58,11 @@ function setup() {
 it("the auto-start checkbox flips with each click and stays in step when the menu is rebuilt", async () => {
   const { store, tray, pushes } = setup();
   await tray.clickItem("START_APP");
-  expect(store.get("user.settings.enabledOnStartup")).toBe(true);
+  await vi.waitFor(() => expect(store.get("user.settings.enabledOnStartup")).toBe(true));
   expect(tray.findItem("START_APP")!.checked).toBe(true);
   TrayGenerator.getInstance().updateItemAutomaticallyStartApp(true);
   await tray.clickItem("START_APP");
-  expect(store.get("user.settings.enabledOnStartup")).toBe(false);
+  await vi.waitFor(() => expect(store.get("user.settings.enabledOnStartup")).toBe(false));
   expect(pushes).toEqual([
     ["CHECK_AUTO_START", true],
     ["CHECK_AUTO_START", false],

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ANALYTICS_PATH } from "../common/analyticsRoute";
 import { names } from "../common/names";
-import type { DeviceSystemInfo, IEventUpgrade, UpdaterVersion } from "../common/records";
+import type { DeviceSystemInfo, UpdaterVersion } from "../common/records";
 import { getAppPath } from "../shell/app/paths";
 import type { FileLogger } from "../shell/logger/fileLogger";
 import { log as rootLog } from "../shell/logger/fileLogger";
@@ -127,6 +127,7 @@ export async function startApplication(
     await analytics.track(name, { thing, ...extra });
   };
   const mainWindow = () => getMainWindow(store);
+  let mainWindowId: number | undefined;
 
   const newEvents = () =>
     new Events({
@@ -212,7 +213,11 @@ export async function startApplication(
       window
         .loadURL(request.url, { extraHeaders: request.extraHeaders })
         .then(() => window.show())
-        .catch((error: unknown) => log.error("Failed to load the user manual ->", error));
+        .catch((error: unknown) => {
+          log.error("Failed to load the user manual ->", error);
+          // A blank window must not stand in for the manual at the next click.
+          window.destroy();
+        });
       return window;
     },
     showMessageBox: (parent, options) =>
@@ -264,8 +269,9 @@ export async function startApplication(
     store.set(s.quit, false);
     app.quit();
   });
-  process.on("uncaughtException", (error: Error) => {
-    log.error(`UNCAUGHT ERROR -> ${error?.name} | ${error?.message}`);
+  process.on("uncaughtException", (thrown: unknown) => {
+    const error = thrown instanceof Error ? thrown : new Error(String(thrown));
+    log.error(`UNCAUGHT ERROR -> ${error.name} | ${error.message}`);
   });
   process.on("unhandledRejection", (reason: unknown) => {
     const error = reason instanceof Error ? reason : new Error(String(reason));
@@ -323,6 +329,7 @@ export async function startApplication(
     quit: () => app.quit(),
     trackEvent,
     documentsFolder: () => app.getPath("documents"),
+    mainWindowId: () => mainWindowId,
   });
   PowerListenersEvents({
     powerMonitor: platform.powerMonitor,
@@ -334,7 +341,7 @@ export async function startApplication(
     processStatusConnection: (kind, createdAt) => newEvents().processStatusConnection(kind, createdAt),
   });
 
-  await enableLaunchAtLoginOnFirstStart(store, platform, log);
+  enableLaunchAtLoginOnFirstStart(store, platform, log);
 
   let resolveFirstLoad: () => void = () => {};
   const firstLoad = new Promise<void>((resolve) => {
@@ -352,7 +359,11 @@ export async function startApplication(
       newDeviceInfo,
       closeSplash,
       onPageLoaded: resolveFirstLoad,
-    }).catch((error: unknown) => log.error("Failed to create the main window ->", error));
+    })
+      .then((window) => {
+        mainWindowId = window.id;
+      })
+      .catch((error: unknown) => log.error("Failed to create the main window ->", error));
   }, settings.mainWindowDelayMs ?? 1000);
 
   function closeSplash(): void {
@@ -372,12 +383,7 @@ export function recordInstalledUpdate(
   const stored = store.get<UpdaterVersion>(s.appUpdater, DEFAULT_UPDATE_VALUES);
   // A failed install leaves the record behind with the old version still running: no upgrade then.
   if (stored?.isNewVersion === true && stored.versions?.latest === runningVersion) {
-    const upgrade: IEventUpgrade & Partial<UpdaterVersion> = {
-      ...stored,
-      newVersion: stored.isNewVersion,
-      isRemoteInstall: false,
-    };
-    newEvents().processEventUpdate(upgrade);
+    newEvents().processEventUpdate({ ...stored, newVersion: stored.isNewVersion });
   }
   store.set(s.appUpdater, DEFAULT_UPDATE_VALUES);
 }
@@ -404,19 +410,20 @@ function createSplashWindow(
   return splash;
 }
 
-async function enableLaunchAtLoginOnFirstStart(
+function enableLaunchAtLoginOnFirstStart(
   store: Store,
   platform: Platform,
   log: ReturnType<typeof rootLog.scope>,
-): Promise<void> {
-  try {
-    if (store.has(s.userStartApp)) return;
-    // Stored as on once the system took it, so the switch never claims what is not true.
-    await platform.loginItem.enable(APP_NAME);
-    store.set(s.userStartApp, true);
-  } catch (error) {
-    log.error(`Failed in active auto launch in system -> ${error}`);
-  }
+): void {
+  if (store.has(s.userStartApp)) return;
+  // Not awaited, so the main window is not held back; stored as on once the system took it.
+  platform.loginItem.enable(APP_NAME).then(
+    () => store.set(s.userStartApp, true),
+    (error: unknown) => {
+      log.error(`Failed in active auto launch in system -> ${error}`);
+      store.set(s.userStartApp, false);
+    },
+  );
 }
 
 interface MainWindowContext {

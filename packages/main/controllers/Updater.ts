@@ -175,7 +175,8 @@ export class Updater {
     // settles, so a check that ends without an event cannot block every later one.
     this.deps.client
       .checkForUpdates()
-      .catch((error: unknown) => this.deps.log.error("[Check Updates]: Check failed -> ", error))
+      // The client reports the failure through its "error" event, which logs it.
+      .catch((error: unknown) => this.deps.log.debug("[Check Updates]: Check ended with ->", error))
       .finally(() => {
         this.updaterState.isCheckUpdates = false;
       });

@@ -121,6 +121,7 @@ function setup(overrides: Partial<IpcMainDeps> = {}) {
     quit: record("quit"),
     trackEvent: vi.fn(async () => {}),
     documentsFolder: () => "/home/user/Documents",
+    mainWindowId: () => 7,
     argv: ["/usr/bin/node", "dist/main.js", "--flag"],
     now: () => new Date(2026, 11, 31, 8, 0, 0),
     defer: (run) => run(),
@@ -344,6 +345,13 @@ describe("log-out", () => {
     expect(secureStorage.items.size).toBe(0);
     expect(calls).toEqual([["clearLog"]]);
     expect(main.pushes).toEqual([["ONLINE_STATUS", "0"]]);
+  });
+
+  it("the page may still ask for the relaunch once the store is empty", async () => {
+    const { invoke, send, calls } = setup();
+    await expect(invoke("SENDER_CLOSE_SESSION_IOT")).resolves.toBe(true);
+    await send("RESET_APP");
+    expect(calls).toEqual([["clearLog"], ["relaunch"], ["quit"]]);
   });
 
   it("runs every step when one fails and answers false", async () => {

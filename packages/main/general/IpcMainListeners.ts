@@ -105,6 +105,8 @@ export interface IpcMainDeps {
   quit: () => void;
   trackEvent: (name: string, extra?: Record<string, string>) => Promise<void>;
   documentsFolder: () => string;
+  /** The main window's identifier, kept by start-up (the store's copy goes with a log-out). */
+  mainWindowId: () => number | undefined;
   argv?: readonly string[];
   now?: () => Date;
   defer?: (run: () => void) => void;
@@ -125,7 +127,8 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
   const now = deps.now ?? (() => new Date());
 
   const fromMainWindow = (channel: string, event: IpcMainEvent): boolean => {
-    if (event?.sender?.id === store.get<number>(s.window, 0)) return true;
+    const mainId = deps.mainWindowId();
+    if (mainId !== undefined && event?.sender?.id === mainId) return true;
     log.warn(`Refused ${channel} from a window other than the main window`);
     return false;
   };

@@ -237,9 +237,24 @@ describe("items", () => {
     const { click, tracked, store, window, calls } = setup();
     await click("main.tray.labels.autoStart");
     expect(tracked).toEqual([["Click on Automatic Start - App icon", { action: "enable" }]]);
-    expect(store.get("user.settings.enabledOnStartup")).toBe(true);
+    await vi.waitFor(() => expect(store.get("user.settings.enabledOnStartup")).toBe(true));
     expect(window.pushes).toEqual([["CHECK_AUTO_START", true]]);
     expect(calls).toEqual(["login.enable"]);
+  });
+
+  it("auto start that the system refuses stays off, in the store, the page and the tick", async () => {
+    const { click, store, window, tray } = setup({
+      loginItem: {
+        enable: async () => {
+          throw new Error("no autostart folder");
+        },
+        disable: async () => {},
+      },
+    });
+    await click("main.tray.labels.autoStart");
+    await vi.waitFor(() => expect(store.get("user.settings.enabledOnStartup")).toBe(false));
+    expect(window.pushes).toEqual([["CHECK_AUTO_START", false]]);
+    expect(tray().findItem("START_APP")!.checked).toBe(false);
   });
 
   it("ticks the auto-start item from outside", () => {

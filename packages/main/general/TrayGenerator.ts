@@ -286,12 +286,24 @@ export class TrayGenerator {
       click: async (item) => {
         const on = item.checked === true;
         await this.track(trayAnalytics.automaticStart, { action: on ? "enable" : "disable" });
-        this.store.set(names.store.userStartApp, on);
-        this.mainWindow()?.send(names.channels.checkAutoStart, on);
         const change = on ? this.deps.loginItem.enable(APP_NAME) : this.deps.loginItem.disable(APP_NAME);
-        change.catch((error: unknown) => this.deps.log.error("Failed in auto start app ->", error));
+        // Launch at login counts as on only once the system took it; not awaited, as a click is not.
+        void change.then(
+          () => this.applyAutoStart(on),
+          (error: unknown) => {
+            this.deps.log.error("Failed in auto start app ->", error);
+            this.applyAutoStart(false);
+          },
+        );
       },
     };
+  }
+
+  private applyAutoStart(on: boolean): void {
+    this.store.set(names.store.userStartApp, on);
+    this.mainWindow()?.send(names.channels.checkAutoStart, on);
+    const item = this.menu.getMenuItemById(START_APP);
+    if (item && item.checked !== on) this.updateItemAutomaticallyStartApp(on);
   }
 
   itemManualUpdateApp(): MenuItemOptions {

@@ -128,7 +128,7 @@ export function splashDocument(country: string, deps: SplashDeps): string {
   }
   .label:empty { display: none; }
   @keyframes turn { to { transform: rotate(360deg); } }
-  @keyframes slide { from { background-position: 0% 0; } to { background-position: 200% 0; } }
+  @keyframes slide { from { background-position: 200% 0; } to { background-position: 0% 0; } }
 </style>
 </head>
 <body>

@@ -24,6 +24,19 @@ describe("FileLogger", () => {
     expect(lines[1]).toMatch(/\[error\] Error: boom/);
   });
 
+  it.each([
+    [
+      ["Failed to install updates -> ", new Error("disk full")],
+      /\] Failed to install updates -> Error: disk full/,
+    ],
+    [["Check configuration microquakes", true], /\] Check configuration microquakes true$/],
+    [["payload %s %d", "x"], /\] payload %s %d x$/],
+  ])("joins %j as one line", (values, expected) => {
+    const logger = new FileLogger({ file: join(dir, "join.log") });
+    logger.info(...(values as unknown[]));
+    expect(readFileSync(logger.path, "utf8").split("\n")[0]).toMatch(expected);
+  });
+
   it("clears the file in place and copies it to a chosen path", async () => {
     const logger = new FileLogger({ file: join(dir, "main.log") });
     logger.info("before");

@@ -1,7 +1,7 @@
 import { appendFileSync, mkdirSync, renameSync, statSync, truncateSync } from "node:fs";
 import { copyFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { formatWithOptions } from "node:util";
+import { inspect } from "node:util";
 import { getPath } from "../app/paths";
 import type { Logger, LogLevel, ScopedLogger } from "./types";
 
@@ -81,7 +81,7 @@ export class FileLogger implements Logger {
 
   write(level: LogLevel, scope: string | undefined, values: unknown[]): void {
     if (rank[level] > rank[this.#level]) return;
-    const text = formatWithOptions({ depth: 6, breakLength: Number.POSITIVE_INFINITY }, ...values);
+    const text = joinValues(values);
     const line = `[${timestamp(new Date())}] [${level}]${scope ? ` (${scope})` : ""} ${text}\n`;
     if (this.#echo) process.stderr.write(line);
     try {
@@ -125,3 +125,19 @@ function timestamp(at: Date): string {
 
 /** The background process's logger; modules take their scope from it. */
 export const log = new FileLogger({ echo: process.env.NODE_ENV === "development" });
+
+/**
+ * Texts as they are (no format directives: a logged payload may hold "%s"), other values inspected.
+ * A text that ends in a blank ("Failed to install updates -> ") is followed directly by the next value.
+ */
+function joinValues(values: unknown[]): string {
+  let text = "";
+  let previous = "";
+  for (const [index, value] of values.entries()) {
+    const part =
+      typeof value === "string" ? value : inspect(value, { depth: 6, breakLength: Number.POSITIVE_INFINITY });
+    text += index === 0 || /\s$/.test(previous) ? part : ` ${part}`;
+    previous = part;
+  }
+  return text;
+}
