@@ -156,6 +156,9 @@ describe("channel connections", () => {
           new Promise<string>((resolve) => {
             const socket = new globalThis.WebSocket(url);
             socket.onopen = () => {
+              // Messages of no known kind are dropped, and the next ones still handled.
+              socket.send("null");
+              socket.send("7");
               socket.send(JSON.stringify({ t: "send", channel: "SILENT_MODE", payload: true }));
               socket.send(JSON.stringify({ t: "invoke", id: 1, channel: "CONFIGURATION_IOT" }));
             };

@@ -9,6 +9,12 @@ const parameters = {
   keys: { private: "KEY", cert: "CERT" },
 };
 
+it("never connects without TLS: no certificate, no connection", async () => {
+  const transport = new MQTTLibraryClient({ clientId: "thing-1", endpoint: "127.0.0.1", port: 1 });
+  await expect(transport.connect()).rejects.toBeInstanceOf(UnconnectedError);
+  expect(transport.isConnected()).toBe(false);
+});
+
 describe("MQTT parameters", () => {
   it("are built from the client parameters with the service's port", () => {
     expect(buildMqttParameters(parameters, { endpoint: "broker.example" })).toEqual({

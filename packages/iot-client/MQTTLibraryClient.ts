@@ -187,12 +187,17 @@ export class MQTTLibraryClient extends MQTTClient {
 
   private connectOptions(): IClientOptions {
     const ssl = this.params.sslOptions;
+    // The broker is reached over TLS with the device's certificate, or not at all.
+    if (!ssl) throw new UnconnectedError("no certificate and key: no connection without TLS");
     return {
       clientId: this.params.clientId,
-      protocol: ssl ? "mqtts" : "mqtt",
+      protocol: "mqtts",
       host: this.params.endpoint,
       port: this.params.port,
-      ...(ssl ? { cert: ssl.cert, key: ssl.private, ca: this.ca, rejectUnauthorized: true } : {}),
+      cert: ssl.cert,
+      key: ssl.private,
+      ca: this.ca,
+      rejectUnauthorized: true,
       keepalive: this.params.keepaliveSeconds,
       connectTimeout: CONNECT_TIMEOUT_MS,
       reconnectPeriod: 0,

@@ -274,6 +274,17 @@ describe("credentials", () => {
     expect(store.has("user.iot")).toBe(false);
   });
 
+  it.each([
+    ["a made-up name", { private: { name: "x", value: "PRIVATE" } }],
+    ["swapped names", { private: credentials.pem, pem: credentials.private }],
+    ["an empty value", { public: { name: "halvinor-orlune-key-pub", value: "" } }],
+  ])("refuses entries with %s and writes nothing", async (_case, change) => {
+    const { invoke, store, secureStorage } = setup();
+    await expect(invoke("CREDENTIALS_INFO", { ...credentials, ...change })).resolves.toBe(false);
+    expect(secureStorage.items.size).toBe(0);
+    expect(store.has("user.iot")).toBe(false);
+  });
+
   it("fails the request when the certificate is missing", async () => {
     const { invoke, secureStorage } = setup();
     const { pem: _pem, ...withoutPem } = credentials;
@@ -484,11 +495,16 @@ describe("settings messages", () => {
     expect(calls).toEqual([[call]]);
   });
 
-  it("logs the page's lines", async () => {
+  it("logs the page's lines on one line each, without secrets", async () => {
     const { send, log } = setup();
     await send("LOG_APP_RECORDS", "Login view");
     await send("LOG_REQUEST_CLIENT", "GET /clients");
-    expect(log.texts()).toEqual(["[UI Process] -> Login view", "GET /clients"]);
+    await send("LOG_APP_RECORDS", 'code {"accessCode":"K7Q2ZP"}\n[2026] [error] forged');
+    expect(log.texts()).toEqual([
+      "[UI Process] -> Login view",
+      "GET /clients",
+      '[UI Process] -> code {"accessCode":"[redacted]"} [2026] [error] forged',
+    ]);
   });
 
   it("copies the log file to the chosen path", async () => {

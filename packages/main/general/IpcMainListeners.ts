@@ -1,5 +1,6 @@
 import { names } from "../../common/names";
 import type {
+  CredentialEntry,
   CredentialsMessage,
   DeviceSystemInfo,
   IMetadataConfigIoT,
@@ -10,6 +11,7 @@ import type {
   ResourcesBundle,
   ThingIdentity,
 } from "../../common/records";
+import { redact } from "../../shell/logger/redact";
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
 import {
@@ -148,11 +150,11 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
     deps.showMessageBox(window, { ...texts, type: "warning", defaultId: 0, cancelId: 1 });
 
   message(c.requests, (_event, payload) => {
-    log.info(payload);
+    log.info(typeof payload === "string" ? pageText(payload) : payload);
   });
 
   message(c.loggerApp, (_event, payload) => {
-    log.info(`[UI Process] -> ${String(payload)}`);
+    log.info(`[UI Process] -> ${pageText(String(payload))}`);
   });
 
   request(c.credentials, (_event, payload) => storeCredentials(deps, payload as CredentialsMessage));
@@ -372,6 +374,11 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
   });
 }
 
+/** A text of the page for the log: one line, never a secret. */
+function pageText(text: string): string {
+  return redact(text).replace(/[\r\n]+/g, " ");
+}
+
 function openLink(deps: IpcMainDeps, href: string): void {
   deps.openExternal(href).catch((error: unknown) => deps.log.error("Failed to open link ->", error));
 }
@@ -393,13 +400,23 @@ function storeCredentials(deps: IpcMainDeps, message: CredentialsMessage): boole
     if (message?.iot) store.set(s.userIoT, message.iot);
     return true;
   }
-  const entries = [message.private, message.public, message.pem];
+  // Each item under its own name: the page does not choose where a key is kept.
+  const entries = [
+    [message.private, names.services.private],
+    [message.public, names.services.public],
+    [message.pem, names.services.cert],
+  ] as const;
+  const items: CredentialEntry[] = [];
+  for (const [entry, name] of entries) {
+    if (!entry || entry.name !== name || typeof entry.value !== "string" || entry.value === "") {
+      log.error("Failed store credentials -> ", new Error(`credential entry ${name} is missing or misnamed`));
+      return false;
+    }
+    items.push(entry);
+  }
   const written: string[] = [];
   try {
-    for (const entry of entries) {
-      if (!entry || typeof entry.name !== "string" || typeof entry.value !== "string") {
-        throw new Error("credential entry without a name or a value");
-      }
+    for (const entry of items) {
       secureStorage.setItem(entry.name, entry.value);
       written.push(entry.name);
     }

@@ -137,6 +137,14 @@ export class WindowChannel {
       logger.warn(`Unreadable channel message from window ${this.sender.id}:`, (error as Error).message);
       return;
     }
+    if (
+      typeof message !== "object" ||
+      message === null ||
+      typeof (message as { t?: unknown }).t !== "string"
+    ) {
+      logger.warn(`Channel message of no known kind from window ${this.sender.id}`);
+      return;
+    }
     switch (message.t) {
       case "listen":
         if (!isValidChannelIPC(message.channel, channelsIPC.listeners)) {
