@@ -150,6 +150,16 @@ describe("Store answering from memory", () => {
     expect(JSON.parse(fileText()).app.updater).toEqual({ isNewVersion: false });
   });
 
+  it("opening writes the defaults the file lacks, and leaves a file that has them alone", () => {
+    new Store({ cwd: dir }).set("events", history(2));
+    new Store({ cwd: dir, defaults: { quitting: false } });
+    expect(JSON.parse(fileText())).toEqual({ events: history(2), quitting: false });
+    const before = statSync(join(dir, "config.json"), { bigint: true });
+    const store = new Store({ cwd: dir, defaults: { quitting: true } });
+    expect(statSync(join(dir, "config.json"), { bigint: true }).ino).toBe(before.ino);
+    expect(store.get("quitting")).toBe(false);
+  });
+
   it("reads the file again when another writer changed it", () => {
     const store = new Store({ cwd: dir });
     store.set("events", history(2));

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, renameSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync } from "node:fs";
 import { basename, dirname, extname, join, resolve } from "node:path";
 import { writeFileSync as atomicWriteFileSync } from "atomically";
 import Conf from "conf";
@@ -112,7 +112,8 @@ process.once("exit", () => {
  * be emptied in place. An encrypted file goes through `conf` at every call.
  */
 export class Store implements SettingsStore {
-  readonly #conf: Conf<Values>;
+  #confInstance: Conf<Values> | undefined;
+  readonly #confOptions: ConstructorParameters<typeof Conf<Values>>[0];
   readonly #logger: ScopedLogger;
   readonly #plain: boolean;
   readonly #path: string;
@@ -132,14 +133,33 @@ export class Store implements SettingsStore {
         : {}),
     };
     this.#path = resolve(confOptions.cwd, `${confOptions.configName}.json`);
-    // conf reads and may write the file as it opens it: a change still waiting goes first.
+    this.#confOptions = confOptions;
+    if (!this.#plain) {
+      // Opening checks the key at once.
+      this.#confInstance = this.#guard(() => new Conf<Values>(confOptions));
+      return;
+    }
+    // conf would parse the whole file (and compare it with the defaults) at every open: a plain
+    // file is opened here instead, and conf only made for the rare calls left to it.
+    flushLoggers.set(this.#path, this.#logger);
+    mkdirSync(dirname(this.#path), { recursive: true });
+    const defaults = Object.entries(options.defaults ?? {});
+    if (defaults.length > 0) {
+      const stored = this.#snapshot();
+      const missing = defaults.filter(([key]) => !Object.hasOwn(stored, key));
+      if (missing.length > 0) this.#commit({ ...stored, ...Object.fromEntries(missing) });
+    }
+  }
+
+  /** conf over the same file, made when first needed; waiting changes reach the file first. */
+  get #conf(): Conf<Values> {
     this.flush();
-    this.#conf = this.#guard(() => new Conf<Values>(confOptions));
-    if (this.#plain) flushLoggers.set(this.#path, this.#logger);
+    this.#confInstance ??= this.#guard(() => new Conf<Values>(this.#confOptions));
+    return this.#confInstance;
   }
 
   get path(): string {
-    return this.#conf.path;
+    return this.#path;
   }
 
   get size(): number {
@@ -233,7 +253,7 @@ export class Store implements SettingsStore {
           `Settings file ${this.#path} was changed by another writer; a change made here before it is dropped`,
         );
       }
-      const data = own(this.#conf.store);
+      const data = own(this.#plain ? readSettings(this.#path) : this.#conf.store);
       files.set(this.#path, { stamp, data, texts: new Map() });
       return data;
     });
@@ -300,6 +320,18 @@ function isPlainJson(value: object): boolean {
   if (typeof (value as { toJSON?: unknown }).toJSON === "function") return false;
   const prototype = Object.getPrototypeOf(value);
   return Array.isArray(value) || prototype === Object.prototype || prototype === null;
+}
+
+/** The settings of a plain file as conf reads them: none when the file does not exist. */
+function readSettings(path: string): Values {
+  let text: string;
+  try {
+    text = readFileSync(path, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return Object.create(null) as Values;
+    throw error;
+  }
+  return Object.assign(Object.create(null) as Values, JSON.parse(text));
 }
 
 function isInternal(key: string): boolean {
