@@ -48,12 +48,14 @@ const METHOD = [
   "  write, and each alert's history write (with its fsync) came before the acknowledgement and the",
   "  push. The store now answers from memory while the file is unchanged, writes long lists from the",
   "  texts it kept, and the main settings store writes behind the current turn.",
+  "- Every opening of the settings store (the device-information record opens one each time) parsed",
+  "  the whole file and compared it with the defaults; a plain file is now opened without that.",
   "- Loading the Chromium driver took about 330 ms of the start; it now loads with the first window.",
   "- Still above target: idle memory, most of which is the Chromium driver (playwright-core alone takes",
   "  a Node.js process from about 40 MB to 110 MB resident); with 10,000 records the parsed history",
   "  (about 25 MB of heap) and the text of each write (about 9 MB) come on top. A start with 10,000",
-  "  records also pays the parse of the 8.8 MB settings file and its first rewrite, because the history",
-  "  shares one file with every setting.",
+  "  records also pays the parse of the 8.8 MB settings file and its first rewrite (every record's text",
+  "  made afresh), because the history shares one file with every setting.",
   "",
 ];
 
