@@ -13,7 +13,8 @@ import { analyticsSettings, brokerTransportSettings, URL_MANUAL_HELP, updateFeed
 
 loadDevelopmentEnvFile(isDevEnv());
 
-const isProduction = !isDevEnv() && !isStagingEnv();
+// Every build but a development one is a release: https feeds only, the pinned broker root only.
+const isProduction = !isDevEnv();
 const analytics = analyticsSettings();
 const transport = mqttTransport(brokerTransportSettings());
 

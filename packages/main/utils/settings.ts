@@ -1,6 +1,6 @@
 // Run-time settings of the background process, read from the environment when asked.
 import { readFileSync } from "node:fs";
-import { isDevEnv, isStagingEnv } from "./general";
+import { isDevEnv } from "./general";
 
 export interface BrokerTransportSettings {
   ca?: string;
@@ -29,12 +29,12 @@ export function analyticsSettings(env: NodeJS.ProcessEnv = process.env): { key: 
 }
 
 /**
- * A broker root and port other than the pinned ones, for the local cloud. A production build
- * never reads them: its broker is verified against the pinned root only.
+ * A broker root and port other than the pinned ones, for the local cloud. Only a development
+ * build reads them; every release build verifies its broker against the pinned root alone.
  */
 export function brokerTransportSettings(
   env: NodeJS.ProcessEnv = process.env,
-  isProduction = !isDevEnv() && !isStagingEnv(),
+  isProduction = !isDevEnv(),
 ): BrokerTransportSettings {
   if (isProduction) return {};
   const settings: BrokerTransportSettings = {};
