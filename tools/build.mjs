@@ -7,7 +7,9 @@ import { build as viteBuild } from "vite";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const fixed = {
   // Development unless a production build is asked for (a test runner's "test" is no release).
-  "process.env.NODE_ENV": JSON.stringify(process.env.NODE_ENV === "production" ? "production" : "development"),
+  "process.env.NODE_ENV": JSON.stringify(
+    process.env.NODE_ENV === "production" ? "production" : "development",
+  ),
   "process.env.APP_TARGET_ENV": JSON.stringify(process.env.APP_TARGET_ENV ?? "STAGING"),
 };
 
