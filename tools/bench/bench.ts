@@ -39,6 +39,11 @@ const THING = "bench-device";
 const WARM_UP = 5;
 const PAUSE_MS = 100;
 
+/** BENCH_NODE_FLAGS="--flag …" starts the background process with those Node.js flags (to weigh them). */
+function nodeFlags(): string[] {
+  return (process.env.BENCH_NODE_FLAGS ?? "").split(" ").filter(Boolean);
+}
+
 /** BENCH_PROFILE=folder writes a CPU profile of each forked device there. */
 function profileArgs(name: string): string[] {
   const folder = process.env.BENCH_PROFILE;
@@ -161,7 +166,7 @@ async function measureApp(bench: Bench, size: number, withPagination: boolean): 
   const { cloud, acks, topic, options } = bench;
   const credentials = await cloud.issueDeviceCredentials(THING);
   const base = mkdtempSync(join(tmpdir(), "orlune-bench-"));
-  const app = new AppUnderTest(base, cloud, profileArgs("app"));
+  const app = new AppUnderTest(base, cloud, [...nodeFlags(), ...profileArgs("app")]);
   // The settings of a device that has run before and was quit; launch at login taken as chosen,
   // so no start-up entry is written for the user.
   seedHistory(app.userData, size, {
