@@ -1,13 +1,13 @@
 // The IoT controller against the local cloud: real broker over TLS, real shadows, the real events
 // controller and settings store in a temporary folder, the credential file and the real vault.
 import { randomUUID } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { KEY_NAMES_STORAGE, names } from "../packages/common/names";
 import type { IEventRecord } from "../packages/common/records";
 import { mqttTransport, ThingClient } from "../packages/iot-client";
 import { type DeviceCredentials, type LocalCloud, startLocalCloud } from "../packages/local-cloud";
-import { CredentialVault } from "../packages/main/controllers/CredentialVault";
+import { CredentialVault, type VaultService } from "../packages/main/controllers/CredentialVault";
 import { type EventsFixture, eventsFixture } from "../packages/main/controllers/eventsFixture";
 import { createIoT, type IoTFacade } from "../packages/main/controllers/IoT";
 import { IoTCredentials } from "../packages/main/controllers/IoTCredentials";
@@ -18,6 +18,7 @@ import {
   RecordingLogger,
   settingsStoreIn,
   TEST_VAULT_SERVICE,
+  vaultFailingFirstRead,
   vaultSafeStorage,
 } from "../packages/main/controllers/testKit";
 import { vault } from "../packages/shell/secure/vault";
@@ -63,10 +64,12 @@ async function device({
   pairKeys = true,
   endpoint = cloud.broker.host,
   country = "MX",
+  legacyVault = vault,
 }: {
   pairKeys?: boolean;
   endpoint?: string;
   country?: string;
+  legacyVault?: VaultService;
 } = {}): Promise<Device> {
   const thing = `thing-${randomUUID()}`;
   const issued = await cloud.issueDeviceCredentials(thing);
@@ -91,7 +94,7 @@ async function device({
     logger,
     credentials: new IoTCredentials({
       secureStorage: secure,
-      makeVault: (service) => new CredentialVault(service, ACCOUNT, { vault, logger }),
+      makeVault: (service) => new CredentialVault(service, ACCOUNT, { vault: legacyVault, logger }),
       userDataPath: () => fixture.dir,
       logger,
     }),
@@ -326,6 +329,27 @@ describe("credentials of an earlier version", () => {
       KEY_NAMES_STORAGE.map((name) => SecureStorage.hashKey(name)),
     );
     expect(text).not.toMatch(/BEGIN|halvinor-orlune/);
+  });
+
+  it("a vault read that fails at one start keeps them for the next, which connects", async () => {
+    const { iot, thing, issued, fixture } = await device({
+      pairKeys: false,
+      legacyVault: vaultFailingFirstRead(vault, names.services.private),
+    });
+    const legacy = {
+      [names.services.private]: issued.privateKeyPem,
+      [names.services.public]: "public key",
+      [names.services.cert]: issued.certificatePem,
+    };
+    for (const name of KEY_NAMES_STORAGE) await vault.setPassword(name, ACCOUNT, legacy[name]);
+    await expect(iot.init()).rejects.toThrow(
+      "Failed to retrieve keys, thing or system. Halvinor IoT will not start",
+    );
+    expect(existsSync(join(fixture.dir, "iot.json"))).toBe(false);
+    for (const name of KEY_NAMES_STORAGE) expect(await vault.getPassword(name, ACCOUNT)).toBe(legacy[name]);
+    await iot.init();
+    expect(cloud.isConnected(thing)).toBe(true);
+    for (const name of KEY_NAMES_STORAGE) expect(await vault.getPassword(name, ACCOUNT)).toBeNull();
   });
 
   it("with a file, neither reads nor changes the vault", async () => {

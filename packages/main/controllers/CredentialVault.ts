@@ -17,6 +17,9 @@ export interface VaultService {
   findCredentials(service: string): Promise<VaultCredential[]>;
 }
 
+/** A vault read that tells a failure apart from an absent entry. */
+export type VaultRead = { ok: true; password: string | null } | { ok: false };
+
 export interface CredentialVaultDeps {
   vault: VaultService;
   logger: ScopedLogger;
@@ -52,11 +55,17 @@ export class CredentialVault {
   }
 
   async getPasswordService(): Promise<string | null> {
+    const read = await this.readPasswordService();
+    return read.ok ? read.password : null;
+  }
+
+  /** As `getPasswordService`, for a caller that must not take a failed read for a missing entry. */
+  async readPasswordService(): Promise<VaultRead> {
     try {
-      return (await this.deps.vault.getPassword(this.service, this.account)) ?? null;
+      return { ok: true, password: (await this.deps.vault.getPassword(this.service, this.account)) ?? null };
     } catch (error) {
       this.deps.logger.error(MESSAGES.getPassword, error);
-      return null;
+      return { ok: false };
     }
   }
 

@@ -17,6 +17,7 @@ import {
   TEST_VAULT_SERVICE,
   type TempFolder,
   tempFolder,
+  vaultFailingFirstRead,
   vaultSafeStorage,
 } from "./testKit";
 
@@ -83,14 +84,16 @@ describe("credential file check", () => {
 });
 
 describe("migration from the vault", () => {
-  it("an empty vault gives three empty entries and empty keys", async () => {
+  const fileExists = () => existsSync(join(folder.path, "iot.json"));
+
+  it("an empty vault writes nothing, so the next start looks again", async () => {
     const storage = secureStorage();
     const ops = credentials(storage);
     await ops.migrateCredentialsStorage();
-    expect(storage.size()).toBe(3);
-    for (const name of KEY_NAMES_STORAGE) expect(storage.hasItem(name)).toBe(true);
+    expect(storage.size()).toBe(0);
+    expect(fileExists()).toBe(false);
     expect(ops.getKeysFromSecureStorage()).toEqual({ private: "", cert: "" });
-    expect(existsSync(join(folder.path, "iot.json"))).toBe(true);
+    expect(logger.texts("error")).toEqual([]);
   });
 
   it("moves all three entries into the file and only then empties the vault", async () => {
@@ -107,6 +110,16 @@ describe("migration from the vault", () => {
     expect(logger.texts("info").filter((text) => String(text).startsWith("Move key"))).toHaveLength(3);
   });
 
+  it("an entry missing from the vault gets no empty entry in the file", async () => {
+    await vault.setPassword(names.services.private, ACCOUNT, PEMS[names.services.private]!);
+    await vault.setPassword(names.services.cert, ACCOUNT, PEMS[names.services.cert]!);
+    const storage = secureStorage();
+    await credentials(storage).migrateCredentialsStorage();
+    expect(storage.hasItem(names.services.public)).toBe(false);
+    expect(storage.size()).toBe(2);
+    expect(await vaultHolds()).toEqual([]);
+  });
+
   it("leaves an entry the file already holds and keeps its differing vault copy", async () => {
     await fillVault();
     const storage = secureStorage();
@@ -117,16 +130,66 @@ describe("migration from the vault", () => {
     expect(await vaultHolds()).toEqual([...KEY_NAMES_STORAGE]);
   });
 
-  it("a failed copy leaves the vault untouched", async () => {
+  it("a vault read that fails moves and deletes nothing, and the next start moves everything", async () => {
     await fillVault();
-    const storage = secureStorage(noVaultSafeStorage());
-    await credentials(storage).migrateCredentialsStorage();
+    vault = vaultFailingFirstRead(systemVault, names.services.private);
+    await credentials().migrateCredentialsStorage();
+    expect(fileExists()).toBe(false);
     expect(await vaultHolds()).toEqual([...KEY_NAMES_STORAGE]);
-    expect(storage.size()).toBe(0);
-    expect(logger.texts("error")).toContain(
-      `Failed to move key from system vault to secure storage -> ${names.services.private}`,
-    );
+    expect(logger.texts("error")).toEqual([
+      "Failed to get password service",
+      `Keys kept in system vault: failed to read key -> ${names.services.private}`,
+    ]);
+
+    const storage = secureStorage();
+    await credentials(storage).migrateCredentialsStorage();
+    for (const name of KEY_NAMES_STORAGE) expect(storage.getItem(name)).toBe(PEMS[name]);
+    expect(await vaultHolds()).toEqual([]);
   });
+
+  const garbling: SafeStorageService = {
+    isEncryptionAvailable: () => safeStorage.isEncryptionAvailable(),
+    encryptString: (text) => safeStorage.encryptString(text),
+    decryptString: (data) => safeStorage.decryptString(data).slice(1),
+  };
+  it.each([
+    [
+      "string encryption is not available",
+      () => secureStorage(noVaultSafeStorage()),
+      `Failed to move key from system vault to secure storage -> ${names.services.private}`,
+    ],
+    [
+      "the credential file cannot be opened",
+      () =>
+        new SecureStorage({
+          openStore: () => {
+            throw Object.assign(new Error("EACCES: permission denied, open 'iot.json'"), { code: "EACCES" });
+          },
+          safeStorage,
+          logger,
+        }),
+      `Failed to move key from system vault to secure storage -> ${names.services.private}`,
+    ],
+    [
+      "a copy reads back different",
+      () => secureStorage(garbling),
+      `Failed to move key from system vault to secure storage -> ${names.services.private}`,
+    ],
+  ])(
+    "when %s, nothing is written or deleted and the next start moves everything",
+    async (_case, broken, line) => {
+      await fillVault();
+      await credentials(broken()).migrateCredentialsStorage();
+      expect(await vaultHolds()).toEqual([...KEY_NAMES_STORAGE]);
+      expect(fileExists()).toBe(false);
+      expect(logger.texts("error")).toContain(line);
+
+      const storage = secureStorage();
+      await credentials(storage).migrateCredentialsStorage();
+      for (const name of KEY_NAMES_STORAGE) expect(storage.getItem(name)).toBe(PEMS[name]);
+      expect(await vaultHolds()).toEqual([]);
+    },
+  );
 
   it("a vault that refuses deletion is logged per entry and the walk goes on", async () => {
     const refusing = new MemoryVault();
@@ -142,6 +205,17 @@ describe("migration from the vault", () => {
       ]),
     );
     expect(storage.getItem(names.services.public)).toBe(PEMS[names.services.public]);
+  });
+
+  it("a failed copy into a file already there removes only what it wrote", async () => {
+    await fillVault();
+    secureStorage().setItem(names.services.cert, "newer certificate");
+    await credentials(secureStorage(garbling)).migrateCredentialsStorage();
+    const storage = secureStorage();
+    expect(storage.hasItem(names.services.private)).toBe(false);
+    expect(storage.getItem(names.services.cert)).toBe("newer certificate");
+    expect(storage.size()).toBe(1);
+    expect(await vaultHolds()).toEqual([...KEY_NAMES_STORAGE]);
   });
 
   it("a value that cannot be decrypted reads as empty keys after its error line", () => {

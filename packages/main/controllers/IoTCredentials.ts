@@ -1,4 +1,4 @@
-import { accessSync } from "node:fs";
+import { accessSync, existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { KEY_NAMES_STORAGE, names } from "../../common/names";
 import type { ScopedLogger } from "../../shell/logger/types";
@@ -25,6 +25,9 @@ const MESSAGES = {
   moveFailed: "Failed to move key from system vault to secure storage -> ",
   deleteFailed: "Failed to delete key from system vault -> ",
   keptInVault: "Keys kept in system vault: not every copy in secure storage reads back equal",
+  readFailed: "Keys kept in system vault: failed to read key -> ",
+  notEqual: "The copy in secure storage does not read back equal",
+  undoFailed: "Failed to undo a partial move from system vault -> ",
   getKeys: "Get keys from secure storage",
   getKeysFailed: "Failed to retrieve keys from secure storage -> ",
 } as const;
@@ -48,32 +51,69 @@ export class IoTCredentials {
   }
 
   /**
-   * Copies the vault entries into the file. A vault entry is deleted only when every copy reads
-   * back equal, so a copy that failed leaves the whole vault as it was.
+   * Copies the vault entries into the file. Every entry is read before anything is written, and a
+   * read or a copy that fails leaves the file as it was (no file at all on a first start), so the
+   * move runs again at the next start. A vault entry is deleted only when every copy reads back
+   * equal. An entry the vault does not hold is not written.
    */
   async migrateCredentialsStorage(): Promise<void> {
-    const { secureStorage, logger } = this.deps;
-    const copied: string[] = [];
-    let allCopied = true;
+    const found = new Map<string, string>();
     for (const name of KEY_NAMES_STORAGE) {
-      const password = await this.deps.makeVault(name).getPasswordService();
-      try {
-        if (!secureStorage.hasItem(name)) {
-          logger.info(`${MESSAGES.moveKey}${name}`);
-          secureStorage.setItem(name, password ?? "");
-        }
-        if ((secureStorage.getItem(name) ?? "") === (password ?? "")) copied.push(name);
-        else allCopied = false;
-      } catch (error) {
-        allCopied = false;
-        logger.error(`${MESSAGES.moveFailed}${name}`, error);
+      const read = await this.deps.makeVault(name).readPasswordService();
+      if (!read.ok) {
+        this.deps.logger.error(`${MESSAGES.readFailed}${name}`);
+        return;
       }
+      if (read.password) found.set(name, read.password);
     }
-    if (!allCopied) {
-      logger.error(MESSAGES.keptInVault);
+    const held = this.#copyIntoFile(found);
+    if (!held) return;
+    if (held.length !== found.size) {
+      this.deps.logger.error(MESSAGES.keptInVault);
       return;
     }
-    await this.removeKeysStored(copied);
+    await this.removeKeysStored(held);
+  }
+
+  /**
+   * Writes the entries the file lacks and answers the names whose file entry equals the vault's,
+   * or null after a failed copy, once every entry written here is undone. Synchronous throughout,
+   * so no other writer of the file runs between the writes and their undoing.
+   */
+  #copyIntoFile(found: ReadonlyMap<string, string>): string[] | null {
+    const { secureStorage, logger } = this.deps;
+    const path = secureStorage.store?.path;
+    const fileWasThere = path !== undefined && existsSync(path);
+    const written: string[] = [];
+    const held: string[] = [];
+    let current = "";
+    try {
+      for (const [name, password] of found) {
+        current = name;
+        if (!secureStorage.hasItem(name)) {
+          logger.info(`${MESSAGES.moveKey}${name}`);
+          secureStorage.setItem(name, password);
+          written.push(name);
+        }
+        if (secureStorage.getItem(name) === password) held.push(name);
+        else if (written.includes(name)) throw new Error(MESSAGES.notEqual);
+      }
+      return held;
+    } catch (error) {
+      logger.error(`${MESSAGES.moveFailed}${current}`, error);
+      this.#undo(written, fileWasThere ? undefined : path);
+      return null;
+    }
+  }
+
+  /** Removes the file this move created, or else the entries it wrote into a file already there. */
+  #undo(written: readonly string[], createdFile: string | undefined): void {
+    try {
+      if (createdFile !== undefined) rmSync(createdFile, { force: true });
+      else for (const name of written) this.deps.secureStorage.removeItem(name);
+    } catch (error) {
+      this.deps.logger.error(`${MESSAGES.undoFailed}${written.join(", ")}`, error);
+    }
   }
 
   /** Deletes the vault entries of the given names (all of them by default), in the file's order. */

@@ -93,15 +93,23 @@ describe("SecureStorage", () => {
     expect(storage.hasItem("b")).toBe(false);
   });
 
-  it("a file it cannot open reads as empty, writes nothing and is logged once", () => {
+  it("a file it cannot open reads as empty, is logged once and refuses every write", () => {
     secureStorage("first-key").setItem("a", "1");
     const before = readFileSync(join(folder.path, "iot.json"));
     const storage = secureStorage("other-key");
     expect(logger.texts("error")).toEqual(["Error to create secure storage"]);
     expect(storage.getItem("a")).toBeNull();
+    expect(storage.hasItem("a")).toBe(false);
     expect(storage.size()).toBe(0);
-    storage.setItem("b", "2");
+    for (const write of [
+      () => storage.setItem("b", "2"),
+      () => storage.removeItem("a"),
+      () => storage.clear(),
+    ]) {
+      expect(write).toThrow(new Error("Secure storage could not be opened"));
+    }
     expect(readFileSync(join(folder.path, "iot.json"))).toEqual(before);
+    expect(logger.texts("error")).toHaveLength(1);
     expect(() => secureStorage("other-key", noVaultSafeStorage()).setItem("b", "2")).toThrow(
       "Safe storage encryption is not available.",
     );

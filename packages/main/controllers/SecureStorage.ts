@@ -22,6 +22,7 @@ export interface SecureStorageDeps {
 const MESSAGES = {
   createFailed: "Error to create secure storage",
   unavailable: "Safe storage encryption is not available.",
+  notOpen: "Secure storage could not be opened",
 } as const;
 
 const FILE_NAME = "iot";
@@ -48,6 +49,7 @@ export function defaultSecureStorageDeps(more: Partial<SecureStorageDeps> = {}):
  */
 export class SecureStorage {
   readonly store: SettingsStore | null;
+  readonly #openError: unknown;
 
   constructor(private readonly deps: SecureStorageDeps = defaultSecureStorageDeps()) {
     let store: SettingsStore | null = null;
@@ -55,6 +57,7 @@ export class SecureStorage {
       store = deps.openStore();
     } catch (error) {
       deps.logger.error(MESSAGES.createFailed, error);
+      this.#openError = error;
     }
     this.store = store;
   }
@@ -69,8 +72,8 @@ export class SecureStorage {
 
   setItem(key: string, value: string): void {
     if (!this.deps.safeStorage.isEncryptionAvailable()) throw new Error(MESSAGES.unavailable);
-    const encrypted = this.deps.safeStorage.encryptString(value).toString("base64");
-    this.store?.set(SecureStorage.hashKey(key), encrypted);
+    const store = this.#writable();
+    store.set(SecureStorage.hashKey(key), this.deps.safeStorage.encryptString(value).toString("base64"));
   }
 
   getItem(key: string): string | null {
@@ -85,14 +88,20 @@ export class SecureStorage {
   }
 
   removeItem(key: string): void {
-    this.store?.delete(SecureStorage.hashKey(key));
+    this.#writable().delete(SecureStorage.hashKey(key));
   }
 
   clear(): void {
-    this.store?.clear();
+    this.#writable().clear();
   }
 
   size(): number {
     return this.store?.size ?? 0;
+  }
+
+  /** A write to a file that never opened must fail, not pass for done (pairing would answer true). */
+  #writable(): SettingsStore {
+    if (!this.store) throw new Error(MESSAGES.notOpen, { cause: this.#openError });
+    return this.store;
   }
 }

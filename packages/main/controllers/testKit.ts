@@ -7,6 +7,7 @@ import type { ScopedLogger } from "../../shell/logger/types";
 import { SafeStorage } from "../../shell/secure/safeStorage";
 import { vault } from "../../shell/secure/vault";
 import { Store } from "../../shell/store/settingsStore";
+import type { VaultService } from "./CredentialVault";
 
 export interface LoggedLine {
   level: "error" | "warn" | "info" | "debug";
@@ -100,4 +101,24 @@ export class MemoryVault {
       .filter(([key]) => key.startsWith(`${service}\n`))
       .map(([key, password]) => ({ account: key.slice(service.length + 1), password }));
   }
+}
+
+/**
+ * A vault whose first read of one service fails, as an ambiguous match or a D-Bus time-out does
+ * once; every later call goes to `inner`.
+ */
+export function vaultFailingFirstRead(inner: VaultService, service: string): VaultService {
+  let failed = false;
+  return {
+    async getPassword(name, account) {
+      if (name === service && !failed) {
+        failed = true;
+        throw new Error("Entry is matched by 2 credentials");
+      }
+      return inner.getPassword(name, account);
+    },
+    setPassword: (name, account, password) => inner.setPassword(name, account, password),
+    deletePassword: (name, account) => inner.deletePassword(name, account),
+    findCredentials: (name) => inner.findCredentials(name),
+  };
 }

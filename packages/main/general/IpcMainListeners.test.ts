@@ -1,4 +1,8 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { Store } from "../../shell/store/settingsStore";
 import type { SettingsStore } from "../../shell/store/types";
+import { SecureStorage } from "../controllers/SecureStorage";
 import { RecordingLogger, settingsStoreIn, type TempFolder, tempFolder } from "../controllers/testKit";
 import {
   type IpcMainDeps,
@@ -263,6 +267,31 @@ describe("credentials", () => {
     await expect(invoke("CREDENTIALS_INFO", credentials)).resolves.toBe(false);
     expect(secureStorage.items.size).toBe(0);
     expect(store.has("user.iot")).toBe(false);
+    expect(log.texts("error")).toEqual(["Failed store credentials -> "]);
+  });
+
+  it.each([
+    ["is under another encryption key", true],
+    ["has a folder in its place", false],
+  ])("answers false when the credential file %s", async (_case, encrypted) => {
+    const name = SecureStorage.getNameFile();
+    const logger = new RecordingLogger();
+    if (encrypted) new Store({ cwd: folder.path, name, encryptionKey: "first-key", logger }).set("a", "1");
+    else mkdirSync(join(folder.path, "iot.json"));
+    const unusable = new SecureStorage({
+      openStore: () =>
+        new Store({ cwd: folder.path, name, encryptionKey: encrypted ? "other-key" : "", logger }),
+      safeStorage: {
+        isEncryptionAvailable: () => true,
+        encryptString: (text) => Buffer.from(text),
+        decryptString: (data) => data.toString(),
+      },
+      logger,
+    });
+    const { invoke, store, log } = setup({ secureStorage: unusable });
+    await expect(invoke("CREDENTIALS_INFO", credentials)).resolves.toBe(false);
+    expect(store.has("user.iot")).toBe(false);
+    expect(store.has("user.isFirstConnection")).toBe(false);
     expect(log.texts("error")).toEqual(["Failed store credentials -> "]);
   });
 
