@@ -17,6 +17,8 @@ export interface ShellApp {
   /** False when another instance holds the lock; that instance then hears "second-instance". */
   requestSingleInstanceLock(): Promise<boolean>;
   quit(): void;
+  /** Ends at once, without the quit events. */
+  exit(code: number): void;
   relaunch(options?: { args?: string[] }): void;
   setBadgeCount(count: number): void;
   getBadgeCount(): number;

@@ -51,6 +51,7 @@ export function shellPlatform(settings: ShellPlatformSettings): Platform {
       },
       requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
       quit: () => app.quit(),
+      exit: (code) => app.exit(code),
       relaunch: (options) => app.relaunch(options),
       setBadgeCount: (count) => {
         app.setBadgeCount(count);

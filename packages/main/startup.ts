@@ -269,6 +269,15 @@ export async function startApplication(
     store.set(s.quit, false);
     app.quit();
   });
+  // The system's shutdown (or a service manager) asks with a signal: quit as the tray's exit does.
+  for (const signal of ["SIGTERM", "SIGINT", "SIGHUP"] as const) {
+    process.on(signal, () => {
+      log.info(`Received ${signal}, quitting`);
+      store.set(s.quit, true);
+      app.quit();
+      setTimeout(() => app.exit(0), 5000).unref();
+    });
+  }
   process.on("uncaughtException", (thrown: unknown) => {
     const error = thrown instanceof Error ? thrown : new Error(String(thrown));
     log.error(`UNCAUGHT ERROR -> ${error.name} | ${error.message}`);
