@@ -1,5 +1,18 @@
 import { defineConfig } from "vitest/config";
 
+// Tests that use the session's one credential vault run one file at a time: the vault's service
+// answers "no result" when one file lists entries while another deletes some.
+const vaultTests = [
+  "packages/shell/secure/safeStorage.test.ts",
+  "packages/main/controllers/IoT.test.ts",
+  "packages/main/controllers/IoTCredentials.test.ts",
+  "packages/main/controllers/SecureStorage.test.ts",
+  "test/app.test.ts",
+  "test/demo.test.ts",
+  "test/entry.test.ts",
+  "test/iotctl-broker.test.ts",
+];
+
 export default defineConfig({
   test: {
     globals: true,
@@ -10,7 +23,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["packages/**/*.test.ts", "tools/**/*.test.ts"],
-          exclude: ["packages/page/**", "**/node_modules/**"],
+          exclude: ["packages/page/**", "**/node_modules/**", ...vaultTests],
         },
       },
       {
@@ -27,6 +40,18 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["test/**/*.test.ts"],
+          exclude: ["**/node_modules/**", ...vaultTests],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "vault",
+          environment: "node",
+          include: vaultTests,
+          fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },
