@@ -1,17 +1,18 @@
-import { elapsedSince, topicList } from "./TopicEventListener";
+import { elapsedSince, isRefusedTopicList, topicList } from "./TopicEventListener";
 
 describe("topic lists from the connection shadow", () => {
   it.each([
-    ["a list of topics", ["a/b", "c"], ["a/b", "c"]],
-    ["a list with a repeated topic", ["a", "a"], ["a"]],
-    ["an empty list", [], []],
-    ["a text", "a/b", []],
-    ["null", null, []],
-    ["a record", { 0: "a" }, []],
-    ["a list holding a number", ["a", 1], []],
-    ["a list holding an empty text", ["a", ""], []],
-  ])("%s", (_case, value, expected) => {
+    ["a list of topics", ["a/b", "c"], ["a/b", "c"], false],
+    ["a list with a repeated topic", ["a", "a"], ["a"], false],
+    ["an empty list", [], [], false],
+    ["a text", "a/b", [], true],
+    ["null (a removed key)", null, [], false],
+    ["a record", { 0: "a" }, [], true],
+    ["a list holding a number", ["a", 1], [], true],
+    ["a list holding an empty text", ["a", ""], [], true],
+  ])("%s", (_case, value, expected, refused) => {
     expect(topicList(value)).toEqual(expected);
+    expect(isRefusedTopicList(value)).toBe(refused);
   });
 });
 

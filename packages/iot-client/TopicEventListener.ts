@@ -48,6 +48,16 @@ export function elapsedSince(time: unknown, now: number): number | null {
   return Number.isNaN(then) ? null : now - then;
 }
 
+/** A value the cloud sent as a topic list that is not one: it counts as no topics, said once here. */
+export function isRefusedTopicList(value: unknown): boolean {
+  return (
+    value !== undefined &&
+    value !== null &&
+    topicList(value).length === 0 &&
+    !(Array.isArray(value) && value.length === 0)
+  );
+}
+
 /** What the cloud may send as a topic list; anything else is taken as no topics at all. */
 export function topicList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
@@ -79,6 +89,13 @@ export class TopicEventListener extends EventEmitter {
 
   /** Follows a topic list of the connection shadow; a failure is logged, never left unheard. */
   followTopics(change: StateChange): void {
+    if (isRefusedTopicList(change.current)) {
+      console.error(
+        IOTCL_PREFIX,
+        `"${change.path}" is not a list of topics; following no topics:`,
+        change.current,
+      );
+    }
     this.updateSubscriptions(topicList(change.current)).catch((error: unknown) => {
       // Cut off with its connection, the subscription comes back with the reconnection.
       if (!this.client.isConnected()) {
