@@ -20,6 +20,7 @@ function setup() {
     log: new RecordingLogger(),
     t: (key) => key,
     tList: (key) => (key.endsWith("intensity.mx") ? intensities : []),
+    dialogTexts: (key) => ({ title: key, message: key, buttons: ["Yes", "No"] }),
     createTrayIcon: platform.createTrayIcon,
     theme: { shouldUseDarkColors: () => false, onUpdated: () => {} },
     primaryWorkArea: () => ({ x: 0, y: 0, width: 1280, height: 800 }),

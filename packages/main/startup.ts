@@ -197,6 +197,7 @@ export async function startApplication(
     log: rootLog.scope("TrayGenerator"),
     t,
     tList,
+    dialogTexts,
     createTrayIcon: platform.createTrayIcon,
     theme: platform.theme,
     primaryWorkArea: platform.primaryWorkArea,

@@ -75,6 +75,11 @@ function setup(overrides: Partial<TrayDeps> = {}) {
     log,
     t: (key, options) => (options ? `${key} ${JSON.stringify(options)}` : key),
     tList: (key) => lists[key] ?? [],
+    dialogTexts: (key) => ({
+      title: `${key}.title`,
+      message: `${key}.message`,
+      buttons: lists[`${key}.buttons`] ?? [],
+    }),
     createTrayIcon: (image) => {
       tray = new Tray(image, { real: false });
       tray.popUpContextMenu = () => {

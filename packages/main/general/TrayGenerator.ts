@@ -5,7 +5,7 @@ import type { SettingsStore } from "../../shell/store/types";
 import { Menu, type MenuItemOptions } from "../../shell/tray/menu";
 import { APP_NAME, BROWSER_WINDOWS_OPTIONS } from "../utils/constants";
 import { SingletonSlot } from "../utils/singleton";
-import type { MessageBoxOptions } from "./IpcMainListeners";
+import type { DialogTexts, MessageBoxOptions } from "./IpcMainListeners";
 
 export interface TrayIcon {
   setToolTip(text: string): void;
@@ -47,6 +47,8 @@ export interface TrayDeps {
   log: ScopedLogger;
   t: (key: string, options?: Record<string, unknown>) => string;
   tList: (key: string) => string[];
+  /** The texts of a dialog under its key: title, message, detail, buttons. */
+  dialogTexts: (key: string) => DialogTexts;
   createTrayIcon: (image: string, options: { template: boolean }) => TrayIcon;
   theme: { shouldUseDarkColors(): boolean; onUpdated(listener: () => void): void };
   primaryWorkArea: () => { x: number; y: number; width: number; height: number };
@@ -354,7 +356,7 @@ export class TrayGenerator {
     return {
       label: this.deps.t("main.tray.labels.quit"),
       click: async () => {
-        const texts = this.dialogTexts("main.dialog.exit");
+        const texts = this.deps.dialogTexts("main.dialog.exit");
         const { response } = await this.showDialog({ ...texts, type: "warning", defaultId: 0, cancelId: 1 });
         if (response !== 0) return;
         await this.track(trayAnalytics.exit);
@@ -482,14 +484,6 @@ export class TrayGenerator {
     return this.deps.trackEvent(name, extra).catch((error: unknown) => {
       this.deps.log.error("Failed to send usage analytics ->", error);
     });
-  }
-
-  private dialogTexts(key: string) {
-    return {
-      title: this.deps.t(`${key}.title`),
-      message: this.deps.t(`${key}.message`),
-      buttons: this.deps.tList(`${key}.buttons`),
-    };
   }
 }
 

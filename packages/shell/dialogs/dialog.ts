@@ -60,6 +60,16 @@ const scriptPath = "/__shell/dialog.js";
  * its answer back to a one-time address; closing the window or Escape cancels. A question asked
  * again while its box is open gets the same box and the same answer.
  */
+/** Both dialogs take an optional parent window before their options. */
+function parentAndOptions<O>(
+  first: AppWindow | O | undefined,
+  second: O | undefined,
+): [AppWindow | undefined, O] {
+  return first instanceof AppWindow || second
+    ? [first as AppWindow | undefined, second as O]
+    : [undefined, first as O];
+}
+
 export class Dialogs {
   /** "shown" with the dialog window, for whoever answers it (tests do, through the protocol). */
   readonly events = new EventEmitter();
@@ -71,10 +81,7 @@ export class Dialogs {
     first: AppWindow | MessageBoxOptions | undefined,
     second?: MessageBoxOptions,
   ): Promise<MessageBoxResult> {
-    const [parent, options] =
-      first instanceof AppWindow || second
-        ? [first as AppWindow | undefined, second!]
-        : [undefined, first as MessageBoxOptions];
+    const [parent, options] = parentAndOptions(first, second);
     const buttons = options.buttons?.length ? options.buttons : ["OK"];
     const spec: DialogSpec = {
       kind: "message",
@@ -101,10 +108,7 @@ export class Dialogs {
     first: AppWindow | SaveDialogOptions | undefined,
     second?: SaveDialogOptions,
   ): Promise<SaveDialogResult> {
-    const [parent, options] =
-      first instanceof AppWindow || second
-        ? [first as AppWindow | undefined, second!]
-        : [undefined, first as SaveDialogOptions];
+    const [parent, options] = parentAndOptions(first, second);
     return this.#ask(parent, { kind: "save", options }, { canceled: true }, (answer) => {
       if (typeof answer.filePath !== "string" || answer.filePath.trim() === "") return { canceled: true };
       return { canceled: false, filePath: withExtension(answer.filePath.trim(), options.filters) };
