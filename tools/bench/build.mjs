@@ -9,7 +9,7 @@ execFileSync(process.execPath, ["tools/build.mjs"], { cwd: root, stdio: "inherit
 
 await build({
   absWorkingDir: root,
-  entryPoints: ["tools/bench/bench.ts", "tools/bench/floor.ts"],
+  entryPoints: ["tools/bench/bench.ts", "tools/bench/floor.ts", "tools/bench/memory.ts"],
   outdir: "dist/bench",
   outExtension: { ".js": ".mjs" },
   bundle: true,
