@@ -1,18 +1,32 @@
 // Settings as one deep-frozen value in memory, written back as conf writes it (JSON indented by
 // tabs). A value read once is not parsed again while its file stays the same, and the text of
-// each long list entry (an event record) is kept from one write to the next, so writing a long
-// history costs a join of texts already made plus the new entries.
+// each run of long-list entries (event records) is kept from one write to the next, so writing a
+// long history costs the texts already made plus the new entries. The text is handed out in
+// pieces, so no write builds the whole file as one string.
 
 export type Values = Record<string, unknown>;
 
 /** Containers this module made: deep-frozen, so nobody changes them behind a kept text. */
 const owned = new WeakSet<object>();
 
-/** Texts of list entries by entry, each at the depth it was written at; one per file, renewed at each write. */
-export type EntryTexts = Map<object, { depth: number; text: string }>;
+/** The text of consecutive list entries at one depth, kept while the same entries follow each other. */
+interface EntryRun {
+  depth: number;
+  entries: readonly object[];
+  text: string;
+}
 
-/** Entries shorter than this are written afresh: keeping their text would cost more than it saves. */
-const KEPT_ENTRY_LENGTH = 200;
+/** Kept runs by their first entry; one per file, renewed at each write. */
+export type EntryTexts = Map<object, EntryRun>;
+
+/** Runs shorter than this are written afresh: keeping their text would cost more than it saves. */
+const KEPT_RUN_LENGTH = 200;
+/** Entries made into one text at a time: one native stringify for many, and pieces of a few dozen KB. */
+const RUN_ENTRIES = 100;
+/** A fresh run merges with the kept run after it up to this many entries, so new records at the head don't stay runs of one. */
+const MERGED_RUN_ENTRIES = 2 * RUN_ENTRIES;
+/** Pieces handed to the writer reach about this length before they are passed on. */
+const PIECE_LENGTH = 64 * 1024;
 
 export function isOwned(value: unknown): value is object {
   return typeof value === "object" && value !== null && owned.has(value);
@@ -84,49 +98,148 @@ function newline(depth: number): string {
   return newlines[depth];
 }
 
-/** Native text of pure JSON at `depth`: stringified inside `depth` lists, which are then cut away. */
-function nativeText(value: unknown, depth: number): string {
-  let wrapped = value;
+/** The entries of a list at `depth`, as JSON.stringify writes them there: separated, without the brackets. */
+function entriesText(entries: readonly object[], depth: number): string {
+  let wrapped: unknown = entries;
   for (let level = 0; level < depth; level += 1) wrapped = [wrapped];
   const text = JSON.stringify(wrapped, undefined, "\t");
-  return depth === 0
-    ? text
-    : text.slice(3 * depth + (depth * (depth - 1)) / 2, -(2 * depth + (depth * (depth - 1)) / 2));
+  // Each wrapping list adds its bracket and a newline with its indent before and after; then
+  // the list's own bracket and newline with indent go.
+  const before = 3 * depth + (depth * (depth - 1)) / 2 + depth + 3;
+  const after = 2 * depth + (depth * (depth - 1)) / 2 + depth + 2;
+  return text.slice(before, -after);
 }
 
-function textOf(value: unknown, depth: number, kept: EntryTexts, next: EntryTexts): string {
-  if (value === null || typeof value !== "object") return JSON.stringify(value);
-  const inner = newline(depth + 1);
-  if (Array.isArray(value)) {
-    if (value.length === 0) return "[]";
-    const texts: string[] = new Array(value.length);
-    for (let index = 0; index < value.length; index += 1) {
-      const entry = value[index] as unknown;
-      if (entry === null || typeof entry !== "object") {
-        texts[index] = JSON.stringify(entry);
-        continue;
-      }
-      const known = kept.get(entry);
-      const text = known?.depth === depth + 1 ? known.text : nativeText(entry, depth + 1);
-      if (text.length >= KEPT_ENTRY_LENGTH) next.set(entry, known ?? { depth: depth + 1, text });
-      texts[index] = text;
+/** Collects small texts and passes them on in pieces of about `PIECE_LENGTH`. */
+class Pieces {
+  readonly #parts: string[] = [];
+  #length = 0;
+  readonly #write: (piece: string) => void;
+
+  constructor(write: (piece: string) => void) {
+    this.#write = write;
+  }
+
+  add(text: string): void {
+    if (text.length >= PIECE_LENGTH) {
+      this.end();
+      this.#write(text);
+      return;
     }
-    return `[${inner}${texts.join(`,${inner}`)}${newline(depth)}]`;
+    this.#parts.push(text);
+    this.#length += text.length;
+    if (this.#length >= PIECE_LENGTH) this.end();
   }
-  const parts: string[] = [];
-  for (const [key, child] of Object.entries(value)) {
-    parts.push(`${JSON.stringify(key)}: ${textOf(child, depth + 1, kept, next)}`);
+
+  end(): void {
+    if (this.#parts.length === 0) return;
+    this.#write(this.#parts.join(""));
+    this.#parts.length = 0;
+    this.#length = 0;
   }
-  return parts.length === 0 ? "{}" : `{${inner}${parts.join(`,${inner}`)}${newline(depth)}}`;
+}
+
+function isEntry(value: unknown): value is object {
+  return value !== null && typeof value === "object";
+}
+
+/** The kept run starting at `list[index]`, when the same entries still follow each other there. */
+function keptRun(
+  list: readonly unknown[],
+  index: number,
+  depth: number,
+  kept: EntryTexts,
+): EntryRun | undefined {
+  const start = list[index];
+  const run = isEntry(start) ? kept.get(start) : undefined;
+  if (!run || run.depth !== depth || index + run.entries.length > list.length) return undefined;
+  for (let offset = 1; offset < run.entries.length; offset += 1) {
+    if (list[index + offset] !== run.entries[offset]) return undefined;
+  }
+  return run;
+}
+
+/** Entries from `index` up to the next kept run (at most `RUN_ENTRIES`), made into a run afresh. */
+function freshRun(list: readonly unknown[], index: number, depth: number, kept: EntryTexts): EntryRun {
+  let end = index + 1;
+  while (end < list.length && end - index < RUN_ENTRIES) {
+    const entry = list[end];
+    if (!isEntry(entry) || kept.has(entry)) break;
+    end += 1;
+  }
+  const entries = list.slice(index, end) as object[];
+  const run = { depth, entries, text: entriesText(entries, depth - 1) };
+  const next = keptRun(list, end, depth, kept);
+  if (!next || entries.length + next.entries.length > MERGED_RUN_ENTRIES) return run;
+  return { depth, entries: [...entries, ...next.entries], text: `${run.text},${newline(depth)}${next.text}` };
+}
+
+function listText(
+  list: readonly unknown[],
+  depth: number,
+  out: Pieces,
+  kept: EntryTexts,
+  next: EntryTexts,
+): void {
+  if (list.length === 0) {
+    out.add("[]");
+    return;
+  }
+  const separator = `,${newline(depth + 1)}`;
+  out.add(`[${newline(depth + 1)}`);
+  let index = 0;
+  while (index < list.length) {
+    if (index > 0) out.add(separator);
+    const entry = list[index];
+    if (!isEntry(entry)) {
+      out.add(JSON.stringify(entry));
+      index += 1;
+      continue;
+    }
+    const run = keptRun(list, index, depth + 1, kept) ?? freshRun(list, index, depth + 1, kept);
+    if (run.text.length >= KEPT_RUN_LENGTH) next.set(entry, run);
+    out.add(run.text);
+    index += run.entries.length;
+  }
+  out.add(`${newline(depth)}]`);
+}
+
+function valueText(value: unknown, depth: number, out: Pieces, kept: EntryTexts, next: EntryTexts): void {
+  if (value === null || typeof value !== "object") {
+    out.add(JSON.stringify(value));
+    return;
+  }
+  if (Array.isArray(value)) {
+    listText(value, depth, out, kept, next);
+    return;
+  }
+  const entries = Object.entries(value);
+  if (entries.length === 0) {
+    out.add("{}");
+    return;
+  }
+  const inner = newline(depth + 1);
+  entries.forEach(([key, child], index) => {
+    out.add(`${index === 0 ? "{" : ","}${inner}${JSON.stringify(key)}: `);
+    valueText(child, depth + 1, out, kept, next);
+  });
+  out.add(`${newline(depth)}}`);
 }
 
 /**
- * The file text of owned settings, equal to `JSON.stringify(settings, undefined, "\t")`, and
- * the entry texts to keep for the next write.
+ * Hands the file text of owned settings to `write` in order, in pieces that together equal
+ * `JSON.stringify(settings, undefined, "\t")`, and answers the texts to keep for the next write.
  */
-export function settingsText(settings: Values, kept: EntryTexts): { text: string; kept: EntryTexts } {
+export function writeSettingsText(
+  settings: Values,
+  kept: EntryTexts,
+  write: (piece: string) => void,
+): EntryTexts {
   const next: EntryTexts = new Map();
-  return { text: textOf(settings, 0, kept, next), kept: next };
+  const out = new Pieces(write);
+  valueText(settings, 0, out, kept, next);
+  out.end();
+  return next;
 }
 
 const FORBIDDEN_SEGMENTS = new Set(["__proto__", "prototype", "constructor"]);

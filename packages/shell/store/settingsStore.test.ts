@@ -118,6 +118,47 @@ describe("Store answering from memory", () => {
     expect(JSON.parse(fileText()).user).toEqual({ settings: { language: "en" } });
   });
 
+  it("writes a long history exactly as conf does while it changes write after write", () => {
+    const store = new Store({ cwd: dir, writeBehind: true });
+    let events: unknown[] = [];
+    const record = (id: string) => ({ id, name: "EARTHQUAKE_DATA", note: "y".repeat(300) });
+    const steps: [string, (list: unknown[]) => unknown[]][] = [
+      ["first write", () => history(450)],
+      ...Array.from({ length: 120 }, (_, index): [string, (list: unknown[]) => unknown[]] => [
+        `new record ${index} at the head`,
+        (list) => [record(`head-${index}`), ...list],
+      ]),
+      [
+        "a record in the middle replaced",
+        (list) => list.map((entry, index) => (index === 230 ? record("mid") : entry)),
+      ],
+      ["records removed", (list) => list.filter((_, index) => index % 7 !== 3)],
+      ["the oldest cut away", (list) => list.slice(0, 300)],
+      [
+        "short entries and a gap",
+        (list) => [null, 5, "text", { id: "s" }, ...list.slice(0, 150), [], ...list.slice(151)],
+      ],
+      ["two halves swapped", (list) => [...list.slice(150), ...list.slice(0, 150)]],
+      ["one record twice", (list) => [list[10], ...list]],
+      ["after the record shared with the deeper list", (list) => [record("last"), ...list]],
+    ];
+    // A long list deeper down, at the end holding the same records.
+    let deeper: unknown[] = history(130);
+    for (const [step, change] of steps) {
+      events = change(store.get<unknown[]>("events", []));
+      store.set("events", events);
+      if (step.endsWith("twice")) deeper = events;
+      store.set({ "app.nested.records": deeper, "app.nested.lists": [history(3), deeper.slice(0, 5)] });
+      store.flush();
+      const expected = {
+        events,
+        app: { nested: { records: deeper, lists: [history(3), deeper.slice(0, 5)] } },
+      };
+      expect(fileText(), step).toBe(JSON.stringify(expected, undefined, "\t"));
+    }
+    expect(new Store({ cwd: dir }).get("events")).toEqual(JSON.parse(JSON.stringify(events)));
+  });
+
   it("hands out frozen values, so a reader cannot change what every other reader sees", () => {
     const store = new Store({ cwd: dir });
     store.set("events", history(3));

@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync } from "node:fs";
 import { basename, dirname, extname, join, resolve } from "node:path";
-import { writeFileSync as atomicWriteFileSync } from "atomically";
 import Conf from "conf";
 import { getPath } from "../app/paths";
 import { log } from "../logger/fileLogger";
 import type { ScopedLogger } from "../logger/types";
+import { replaceFile } from "./atomicFile";
 import {
   type EntryTexts,
   isAbsent,
@@ -13,8 +13,8 @@ import {
   ownedCopy,
   rootWith,
   segmentsOf,
-  settingsText,
   valueAt,
+  writeSettingsText,
 } from "./jsonSnapshot";
 import type { SettingsStore } from "./types";
 
@@ -81,9 +81,11 @@ function flushFile(path: string, logger: ScopedLogger): unknown {
     return;
   }
   try {
-    const { text, kept } = settingsText(state.data, state.texts);
     mkdirSync(dirname(path), { recursive: true });
-    atomicWriteFileSync(path, text);
+    let kept = state.texts;
+    replaceFile(path, (write) => {
+      kept = writeSettingsText(state.data, state.texts, write);
+    });
     state.stamp = stampOf(path);
     state.texts = kept;
   } catch (error) {
