@@ -6,6 +6,7 @@ import { WebSocket } from "ws";
 import { buildBridgeScript } from "../packages/main/bridge/buildBridgeScript";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
 import { ipcMain } from "../packages/shell/windows/channelHub";
+import { connected, pageOf, watchWindows } from "../tools/support/windowPages";
 import { writeTestPage } from "./support/windowPage";
 
 declare global {
@@ -19,6 +20,7 @@ declare global {
   }
 }
 
+watchWindows();
 const root = writeTestPage('window.listen("ALERT_EVENTS");');
 let preload: string;
 let win: AppWindow;
@@ -29,9 +31,7 @@ async function openWindow(): Promise<AppWindow> {
   return opened;
 }
 
-function page(): Page {
-  return win.page!;
-}
+const page = (): Promise<Page> => pageOf(win);
 
 async function until<T>(probe: () => Promise<T> | T, done: (value: T) => boolean): Promise<T> {
   for (let attempt = 0; ; attempt++) {
@@ -41,7 +41,7 @@ async function until<T>(probe: () => Promise<T> | T, done: (value: T) => boolean
   }
 }
 
-const received = () => page().evaluate(() => window.received);
+const received = async () => (await page()).evaluate(() => window.received);
 
 beforeAll(async () => {
   preload = await buildBridgeScript();
@@ -63,7 +63,7 @@ describe("channels between a window page and the background", () => {
 
   it("a request is answered with the handler's value and knows which window asked", async () => {
     ipcMain.handle("CHECK_AUTO_START", (event, payload) => ({ from: event.senderId, payload }));
-    const answer = await page().evaluate(() =>
+    const answer = await (await page()).evaluate(() =>
       window.ApiBridgeCtx.invokeCtxBridge("CHECK_AUTO_START", { a: 1 }),
     );
     expect(answer).toEqual({ from: win.id, payload: { a: 1 } });
@@ -74,7 +74,7 @@ describe("channels between a window page and the background", () => {
     ipcMain.handle("PAGINATION_EVENTS", () => {
       throw new TypeError("page out of range");
     });
-    const outcome = await page().evaluate(async () => {
+    const outcome = await (await page()).evaluate(async () => {
       const nothing = await window.ApiBridgeCtx.invokeCtxBridge("CHECK_PREVENT_SLEEP");
       const failed = await window.ApiBridgeCtx.invokeCtxBridge("PAGINATION_EVENTS", {})!.then(
         () => "answered",
@@ -90,7 +90,7 @@ describe("channels between a window page and the background", () => {
     ipcMain.on("LOG_APP_RECORDS", (event, payload) => {
       got.push([event.sender.id, payload]);
     });
-    await page().evaluate(() => window.ApiBridgeCtx.sendCtxBridge("LOG_APP_RECORDS", "hello"));
+    await (await page()).evaluate(() => window.ApiBridgeCtx.sendCtxBridge("LOG_APP_RECORDS", "hello"));
     await until(
       () => got,
       (list) => list.length > 0,
@@ -106,7 +106,7 @@ describe("channels between a window page and the background", () => {
   it("pushes sent before the page listens are kept, in order, until it does", async () => {
     win.send("APP_UPDATE_PROGRESS", ["first"]);
     win.send("APP_UPDATE_PROGRESS", ["second"]);
-    await page().evaluate(() => window.listen("APP_UPDATE_PROGRESS"));
+    await (await page()).evaluate(() => window.listen("APP_UPDATE_PROGRESS"));
     const list = await until(
       received,
       (all) => all.filter(([channel]) => channel === "APP_UPDATE_PROGRESS").length >= 2,
@@ -151,7 +151,7 @@ describe("channel connections", () => {
     });
     ipcMain.handle("CONFIGURATION_IOT", () => ({ secret: true }));
     try {
-      const answer = await page().evaluate(
+      const answer = await (await page()).evaluate(
         (url) =>
           new Promise<string>((resolve) => {
             const socket = new globalThis.WebSocket(url);
@@ -213,7 +213,7 @@ describe("window life", () => {
     const html = "<!doctype html><title>splash</title><p>Cargando…</p>";
     await splash.loadURL(`data:text/html;charset=UTF-8,${encodeURIComponent(html)}`);
     await loaded;
-    expect(await splash.page!.locator("p").innerText()).toBe("Cargando…");
+    expect(await (await pageOf(splash)).locator("p").innerText()).toBe("Cargando…");
     splash.destroy();
   });
 
@@ -241,16 +241,16 @@ describe("window life", () => {
   it("a window the user closes to the tray is opened again hidden, and pushes reach its new page", async () => {
     const other = await openWindow();
     other.on("close", (event: { preventDefault(): void }) => event.preventDefault());
-    const firstPage = other.page!;
+    const firstTarget = other.targetId;
     const reloaded = new Promise((resolve) => other.once("did-finish-load", resolve));
-    await firstPage.close();
+    await (await pageOf(other)).close();
     other.send("ALERT_EVENTS", [{ id: "while-closed" }]);
     await reloaded;
     expect(other.isDestroyed()).toBe(false);
     expect(other.isVisible()).toBe(false);
-    expect(other.page).not.toBe(firstPage);
+    expect(other.targetId).not.toBe(firstTarget);
     const list = await until(
-      () => other.page!.evaluate(() => window.received),
+      async () => (await pageOf(other)).evaluate(() => window.received),
       (all) => all.length > 0,
     );
     expect(list).toEqual([["ALERT_EVENTS", [{ id: "while-closed" }]]]);
@@ -280,7 +280,7 @@ describe("window life", () => {
     );
     const other = new AppWindow({ width: 640, height: 480, preload });
     await other.loadFile(join(root, "sound.html"));
-    const started = await other.page!.evaluate(async () => {
+    const started = await (await pageOf(other)).evaluate(async () => {
       const sounded = globalThis as unknown as { sound: Promise<string>; context: string };
       return { audio: await sounded.sound, context: sounded.context };
     });
@@ -291,28 +291,30 @@ describe("window life", () => {
   it("the page cannot navigate away or open windows", async () => {
     await win.reload();
     const own = win.getURL();
-    const pagesBefore = win.page!.context().pages().length;
-    await page().evaluate(() => {
+    const pages = async () => (await page()).context().pages().length;
+    const pagesBefore = await pages();
+    await (await page()).evaluate(() => {
       globalThis.open("http://127.0.0.1:9/elsewhere", "_blank");
       location.href = "http://127.0.0.1:9/away";
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(win.getURL()).toBe(own);
-    expect(win.page!.context().pages().length).toBe(pagesBefore);
+    expect(await pages()).toBe(pagesBefore);
   });
 
   it("the bridge adds ApiBridgeCtx and nothing else to the page", async () => {
     const globals = (of: Page) => of.evaluate(() => Object.getOwnPropertyNames(globalThis));
-    const plain = await page().context().newPage();
+    const plain = await (await page()).context().newPage();
     await plain.goto(win.getURL());
     const without = await globals(plain);
     await plain.close();
-    expect((await globals(page())).filter((name) => !without.includes(name))).toEqual(["ApiBridgeCtx"]);
+    expect((await globals(await page())).filter((name) => !without.includes(name))).toEqual(["ApiBridgeCtx"]);
   });
 
   it("a crashed page is loaded again and pushes reach it", async () => {
     const reloaded = new Promise((resolve) => win.once("did-finish-load", resolve));
-    const cdp = await page().context().newCDPSession(page());
+    const crashing = await page();
+    const cdp = await crashing.context().newCDPSession(crashing);
     await cdp.send("Page.crash").catch(() => "the session goes with the page");
     await reloaded;
     win.send("ALERT_EVENTS", [{ id: "after-crash" }]);
@@ -323,10 +325,11 @@ describe("window life", () => {
 
   it("when Chromium goes away the windows are opened again on a new one", async () => {
     const reloaded = new Promise((resolve) => win.once("did-finish-load", resolve));
-    const lost = page().context();
-    await lost.close();
+    const lostGeneration = windowing.browser.generation;
+    const browser = await (await connected()).newBrowserCDPSession();
+    await browser.send("Browser.close").catch(() => "the session goes with Chromium");
     await reloaded;
-    expect(win.page!.context()).not.toBe(lost);
+    expect(windowing.browser.generation).toBe(lostGeneration + 1);
     win.send("ALERT_EVENTS", [{ id: "after-loss" }]);
     expect(await until(received, (list) => list.length > 0)).toEqual([
       ["ALERT_EVENTS", [{ id: "after-loss" }]],
@@ -349,8 +352,9 @@ describe("window life", () => {
         extraHeaders: { pragma: "no-cache" },
       });
       expect(headers).toEqual(["no-cache"]);
-      expect(await help.page!.evaluate(() => "ApiBridgeCtx" in globalThis)).toBe(false);
-      await help.page!.evaluate((origin) => {
+      const helpPage = await pageOf(help);
+      expect(await helpPage.evaluate(() => "ApiBridgeCtx" in globalThis)).toBe(false);
+      await helpPage.evaluate((origin) => {
         location.href = `${origin}/`;
       }, windowing.server.origin);
       await new Promise((resolve) => setTimeout(resolve, 300));

@@ -1,12 +1,12 @@
 import { EventEmitter } from "node:events";
 import { basename, dirname, resolve } from "node:path";
-import type { CDPSession, Page } from "playwright-core";
 import { getPath } from "../app/paths";
 import { log } from "../logger/fileLogger";
 import { updateLauncher } from "../system/launcherEntry";
 import { type BrowserHost, browserHost } from "./browserHost";
 import { PageServer, type WindowChannel } from "./pageServer";
 import type { ShellChannelConfig } from "./protocol";
+import type { WindowPage } from "./windowPage";
 
 const logger = log.scope("Windows");
 
@@ -82,9 +82,8 @@ export class AppWindow extends EventEmitter {
 
   readonly id = nextId++;
   readonly options: WindowOptions;
-  #page: Page | undefined;
-  #opening: Promise<Page> | undefined;
-  #cdp: CDPSession | undefined;
+  #page: WindowPage | undefined;
+  #opening: Promise<WindowPage> | undefined;
   #channel: WindowChannel | undefined;
   #url: string | undefined;
   #extraHeaders: Record<string, string> = {};
@@ -110,14 +109,14 @@ export class AppWindow extends EventEmitter {
     this.#ensurePage().catch((error: unknown) => logger.error(`Window ${this.id} could not open:`, error));
   }
 
-  /** The Chromium page behind the window (tests drive it through the DevTools protocol). */
-  get page(): Page | undefined {
-    return this.#page;
+  /** The DevTools target of the window's page (tests find the page by it). */
+  get targetId(): string | undefined {
+    return this.#page?.targetId;
   }
 
   /** Waits until the window's page exists. */
-  async ready(): Promise<Page> {
-    return this.#ensurePage();
+  async ready(): Promise<void> {
+    await this.#ensurePage();
   }
 
   async loadURL(url: string, options: LoadOptions = {}): Promise<void> {
@@ -126,7 +125,7 @@ export class AppWindow extends EventEmitter {
     this.#extraHeaders = options.extraHeaders ?? {};
     const page = await this.#ensurePage();
     await page.setExtraHTTPHeaders(this.#extraHeaders);
-    await page.goto(url, { waitUntil: "load" });
+    await page.goto(url);
   }
 
   /** Loads a page file of the application: its folder becomes the served root. */
@@ -273,15 +272,14 @@ export class AppWindow extends EventEmitter {
 
   async reload(): Promise<void> {
     const page = await this.#ensurePage();
-    await page.reload({ waitUntil: "load" });
+    await page.reload();
   }
 
   /** Forgets the page's back-and-forward history. */
   async clearHistory(): Promise<void> {
     const page = this.#page;
     if (!page) return;
-    const cdp = await this.#session(page);
-    await cdp.send("Page.resetNavigationHistory");
+    await page.send("Page.resetNavigationHistory");
   }
 
   getBounds(): { x: number; y: number; width: number; height: number } {
@@ -329,7 +327,7 @@ export class AppWindow extends EventEmitter {
     return prevented;
   }
 
-  #ensurePage(): Promise<Page> {
+  #ensurePage(): Promise<WindowPage> {
     if (this.#page && !this.#page.isClosed()) return Promise.resolve(this.#page);
     this.#opening ??= this.#openPage().finally(() => {
       this.#opening = undefined;
@@ -337,7 +335,7 @@ export class AppWindow extends EventEmitter {
     return this.#opening;
   }
 
-  async #openPage(): Promise<Page> {
+  async #openPage(): Promise<WindowPage> {
     const browser = windowing.browser;
     browser.onLost ??= () => reviveAll();
     const page = await browser.newPage();
@@ -346,15 +344,14 @@ export class AppWindow extends EventEmitter {
       throw new Error(`Window ${this.id} was closed while it opened`);
     }
     this.#page = page;
-    this.#cdp = undefined;
     this.#closingOnPurpose = false;
     if (this.options.preload !== undefined && this.#channel) {
       const server = windowing.server;
       await server.start();
       const config: ShellChannelConfig = { url: server.socketUrl(this.#channel), origin: server.origin };
-      await page.addInitScript({
-        content: `(() => { const shellChannel = ${JSON.stringify(config)};\n${this.options.preload}\n})();`,
-      });
+      await page.addInitScript(
+        `(() => { const shellChannel = ${JSON.stringify(config)};\n${this.options.preload}\n})();`,
+      );
     }
     await this.#guardNavigation(page);
     page.on("load", () => {
@@ -365,8 +362,10 @@ export class AppWindow extends EventEmitter {
       if (this.#page !== page) return;
       this.#page = undefined;
       this.#channel?.detach();
-      page.close().catch((error: unknown) => logger.debug(`Window ${this.id} crashed page close:`, error));
-      void this.#revive();
+      // The new page first: Chromium quits when its last page closes.
+      void this.#revive().finally(() =>
+        page.close().catch((error: unknown) => logger.debug(`Window ${this.id} crashed page close:`, error)),
+      );
     });
     page.on("close", () => void this.#pageClosed(page));
     if (this.options.width && this.options.height && windowing.browser.headless) {
@@ -376,18 +375,13 @@ export class AppWindow extends EventEmitter {
     return page;
   }
 
-  /** Nothing navigates a window away from its own page, and no page opens windows. */
-  async #guardNavigation(page: Page): Promise<void> {
-    page.on("popup", (popup) => {
-      logger.warn(`Window ${this.id} tried to open ${popup.url()}; refused`);
-      popup.close().catch((error: unknown) => logger.debug("popup close:", error));
-    });
-    await page.route("**/*", (route) => {
-      const request = route.request();
-      if (!request.isNavigationRequest() || this.#mayNavigate(request.url())) return route.continue();
-      logger.warn(`Window ${this.id} navigation to ${request.url()} refused`);
-      // No content keeps the page where it is; an aborted navigation would show an error page.
-      return route.fulfill({ status: 204 });
+  /** Nothing navigates a window away from its own page (the browser host refuses new windows). */
+  async #guardNavigation(page: WindowPage): Promise<void> {
+    page.on("guardError", (error: unknown) => logger.debug(`Window ${this.id} navigation guard:`, error));
+    // No content keeps the page where it is; an aborted navigation would show an error page.
+    await page.guardNavigation({
+      mayNavigate: (url) => this.#mayNavigate(url),
+      refused: (url) => logger.warn(`Window ${this.id} navigation to ${url} refused`),
     });
   }
 
@@ -398,7 +392,7 @@ export class AppWindow extends EventEmitter {
     return origin !== undefined && origin !== "null" && allowed.includes(origin);
   }
 
-  async #pageClosed(page: Page): Promise<void> {
+  async #pageClosed(page: WindowPage): Promise<void> {
     if (this.#page !== page || this.#closingOnPurpose || this.#destroyed) return;
     this.#pageClosedAt = Date.now();
     this.#channel?.detach();
@@ -422,13 +416,14 @@ export class AppWindow extends EventEmitter {
 
   /** Opens the page again after it went away (closed to the tray, or Chromium lost). */
   async #revive(): Promise<void> {
+    console.error("REVIVE", this.id, this.#destroyed, !!this.#opening);
     if (this.#destroyed) return;
     try {
       this.#page = undefined;
       const page = await this.#ensurePage();
       if (this.#url) {
         await page.setExtraHTTPHeaders(this.#extraHeaders);
-        await page.goto(this.#url, { waitUntil: "load" });
+        await page.goto(this.#url);
       }
     } catch (error) {
       logger.error(`Window ${this.id} could not be opened again:`, error);
@@ -440,6 +435,7 @@ export class AppWindow extends EventEmitter {
    * page had just closed, that was the user closing it, and it goes through the close event.
    */
   static async reviveAll(): Promise<void> {
+    console.error("REVIVEALL", registry.size);
     const windows = [...registry.values()];
     const only = windows.length === 1 ? windows[0] : undefined;
     if (only && !windowing.browser.headless && Date.now() - only.#pageClosedAt < 5000) {
@@ -449,27 +445,20 @@ export class AppWindow extends EventEmitter {
     await Promise.all(windows.map((window) => window.#revive()));
   }
 
-  async #session(page: Page): Promise<CDPSession> {
-    if (!this.#cdp) {
-      const context = page.context();
-      this.#cdp = await context.newCDPSession(page);
-    }
-    return this.#cdp;
-  }
-
   /** Puts the real window in the kept state; headless there is nothing to move. */
-  async #apply(page: Page | undefined = this.#page): Promise<void> {
+  async #apply(page: WindowPage | undefined = this.#page): Promise<void> {
     if (!page || windowing.browser.headless) return;
     try {
-      const cdp = await this.#session(page);
-      const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+      const { windowId } = await page.sendToBrowser<{ windowId: number }>("Browser.getWindowForTarget", {
+        targetId: page.targetId,
+      });
       const windowState = !this.#visible || this.#state === "minimized" ? "minimized" : this.#state;
       if (windowState === "normal") {
         const { x, y, width, height } = this.getBounds();
-        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: x, top: y, width, height } });
+        await page.sendToBrowser("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+        await page.sendToBrowser("Browser.setWindowBounds", { windowId, bounds: { left: x, top: y, width, height } });
       } else {
-        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
+        await page.sendToBrowser("Browser.setWindowBounds", { windowId, bounds: { windowState } });
       }
     } catch (error) {
       logger.debug(`Window ${this.id} state not applied:`, error);
