@@ -398,8 +398,8 @@ export class AppWindow extends EventEmitter {
     this.#channel?.detach();
     // Chromium going away closes every page first; only a page that closed alone was the user's doing.
     const generation = windowing.browser.generation;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    if (this.#page !== page || this.#destroyed || windowing.browser.generation !== generation) return;
+    const outlived = await windowing.browser.outlives();
+    if (!outlived || this.#page !== page || this.#destroyed || windowing.browser.generation !== generation) return;
     this.#closedByUser();
   }
 
@@ -416,7 +416,6 @@ export class AppWindow extends EventEmitter {
 
   /** Opens the page again after it went away (closed to the tray, or Chromium lost). */
   async #revive(): Promise<void> {
-    console.error("REVIVE", this.id, this.#destroyed, !!this.#opening);
     if (this.#destroyed) return;
     try {
       this.#page = undefined;
@@ -435,7 +434,6 @@ export class AppWindow extends EventEmitter {
    * page had just closed, that was the user closing it, and it goes through the close event.
    */
   static async reviveAll(): Promise<void> {
-    console.error("REVIVEALL", registry.size);
     const windows = [...registry.values()];
     const only = windows.length === 1 ? windows[0] : undefined;
     if (only && !windowing.browser.headless && Date.now() - only.#pageClosedAt < 5000) {

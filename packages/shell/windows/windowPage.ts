@@ -44,14 +44,11 @@ export class WindowPage extends EventEmitter {
       flatten: true,
     });
     const page = new WindowPage(connection, targetId, sessionId, headless);
-    console.error("ATTACHED", targetId);
     await Promise.all([page.send("Page.enable"), page.send("Inspector.enable")]);
     const { frameTree } = await page.send<{ frameTree: { frame: Frame } }>("Page.getFrameTree");
     page.#mainFrameId = frameTree.frame.id;
     page.#url = frameTree.frame.url;
-    console.error("FRAMES", targetId);
     await page.send("Runtime.runIfWaitingForDebugger");
-    console.error("RUN", targetId);
     return page;
   }
 
@@ -145,7 +142,6 @@ export class WindowPage extends EventEmitter {
 
   /** An event of this page's session, routed here by the browser host. */
   handleEvent(method: string, params: ProtocolParams): void {
-    console.error("EV", method);
     switch (method) {
       case "Page.loadEventFired":
         for (const waiter of this.#loadWaiters) waiter.resolve();
