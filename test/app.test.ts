@@ -19,6 +19,7 @@ import { Store } from "../packages/shell/store/settingsStore";
 import { powerMonitor } from "../packages/shell/system/power";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
 import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPage";
+import { pageOf, watchWindows } from "../tools/support/windowPages";
 
 const root = new URL("..", import.meta.url).pathname;
 const home = mkdtempSync(join(tmpdir(), "orlune-home-"));
@@ -36,6 +37,8 @@ const analyticsServer = createServer((request, response) => {
 });
 let application: Application;
 let page: Page;
+
+watchWindows();
 
 declare global {
   interface Window {
@@ -76,7 +79,7 @@ beforeAll(async () => {
   );
   application = started!;
   await application.firstLoad;
-  page = application.mainWindow()!.page!;
+  page = await pageOf(application.mainWindow()!);
   await page.evaluate(() => {
     window.pushes = [];
     const bridge = (
@@ -207,8 +210,9 @@ it("closing the main window hides it with one explanation, and the checkbox is r
   const answer = (box: AppWindow) => {
     boxes++;
     void (async () => {
-      await box.page!.getByRole("checkbox").check();
-      await box.page!.getByRole("button").first().click();
+      const shown = await pageOf(box);
+      await shown.getByRole("checkbox").check();
+      await shown.getByRole("button").first().click();
     })();
   };
   dialog.events.on("shown", answer);

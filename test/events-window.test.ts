@@ -9,7 +9,10 @@ import { RecordingLogger, type TempFolder, tempFolder } from "../packages/main/c
 import { Store } from "../packages/shell/store/settingsStore";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
 import { ipcMain } from "../packages/shell/windows/channelHub";
+import { pageOf, watchWindows } from "../tools/support/windowPages";
 import { writeTestPage } from "./support/windowPage";
+
+watchWindows();
 
 /** What the test page puts on its window; declared here only, as other tests declare their own. */
 interface TestPageWindow {
@@ -31,8 +34,8 @@ async function until<T>(probe: () => Promise<T> | T, done: (value: T) => boolean
   }
 }
 
-const page = (): Page => win.page!;
-const received = () => page().evaluate(() => (window as unknown as TestPageWindow).received);
+const page = (): Promise<Page> => pageOf(win);
+const received = async () => (await page()).evaluate(() => (window as unknown as TestPageWindow).received);
 
 /** A fresh events controller per event, finding the main window by the stored identifier. */
 function events(): Events {
@@ -108,8 +111,8 @@ describe("an alert on its way to the page of a hidden main window", () => {
     expect(win.isVisible()).toBe(true);
     expect(notified).toEqual([]);
 
-    const ask = (request: PaginationRequest) =>
-      page().evaluate(
+    const ask = async (request: PaginationRequest) =>
+      (await page()).evaluate(
         (r) => (window as unknown as TestPageWindow).ApiBridgeCtx.invokeCtxBridge("PAGINATION_EVENTS", r),
         request,
       );

@@ -7,14 +7,17 @@ import en from "../packages/common/i18n/resources/en-strings.json";
 import { buildBridgeScript } from "../packages/main/bridge/buildBridgeScript";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
 import { ipcMain } from "../packages/shell/windows/channelHub";
+import { pageOf, watchWindows } from "../tools/support/windowPages";
 import { buildPageInto } from "./support/pageBuild";
+
+watchWindows();
 
 let outDir: string;
 let win: AppWindow;
 
-const page = () => win.page!;
-const screenName = () => page().locator("main[data-screen]").getAttribute("data-screen");
-const stored = (entry: string) => page().evaluate((name) => localStorage.getItem(name), entry);
+const page = () => pageOf(win);
+const screenName = async () => (await page()).locator("main[data-screen]").getAttribute("data-screen");
+const stored = async (entry: string) => (await page()).evaluate((name) => localStorage.getItem(name), entry);
 
 beforeAll(async () => {
   outDir = await buildPageInto();
@@ -40,7 +43,7 @@ it("starts at login in the background's language, keeps pushed records, and foll
 
   win.send("APP_UPDATING");
   win.send("APP_UPDATE_PROGRESS", { percent: 42.42, total: 1000 });
-  await page().getByText("Downloading update | (42%)").waitFor();
+  await (await page()).getByText("Downloading update | (42%)").waitFor();
 
   win.send("DEVICE_SYSTEM", {
     system: { manufacturer: "Acme", model: "M1", serial: "S1", uuid: "uuid-1234", sku: "", virtual: false },
@@ -50,8 +53,8 @@ it("starts at login in the background's language, keeps pushed records, and foll
     .poll(() => stored("@SETTINGS_SYSTEM:data"))
     .toBe('{"language":"en","country":"US","theme":"light"}');
 
-  await page().evaluate(() => localStorage.setItem("@LOGIN_ACCESS:key", '{"accessCode":"K7Q2"}'));
-  const reloaded = page().waitForEvent("load");
+  await (await page()).evaluate(() => localStorage.setItem("@LOGIN_ACCESS:key", '{"accessCode":"K7Q2"}'));
+  const reloaded = (await page()).waitForEvent("load");
   win.send("REDIRECT_PATH_RENDER", { path: "/home", params: {} });
   await reloaded;
   await expect.poll(screenName).toBe("Home");

@@ -5,6 +5,9 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { type DialogSpec, dialog } from "../packages/shell/dialogs/dialog";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
+import { pageOf, watchWindows } from "../tools/support/windowPages";
+
+watchWindows();
 
 afterAll(async () => {
   for (const open of AppWindow.getAllWindows()) open.destroy();
@@ -15,7 +18,7 @@ afterAll(async () => {
 /** Runs `answer` on the page of the next dialog window, as a user would through the protocol. */
 function whenShown(answer: (page: Page, window: AppWindow, spec: DialogSpec) => Promise<unknown>): void {
   dialog.events.once("shown", (window: AppWindow, spec: DialogSpec) => {
-    void answer(window.page!, window, spec);
+    void pageOf(window).then((page) => answer(page, window, spec));
   });
 }
 

@@ -3,9 +3,11 @@
 import { join } from "node:path";
 import { buildBridgeScript } from "../packages/main/bridge/buildBridgeScript";
 import { AppWindow, app, dialog, ipcMain, log, Menu, Tray } from "../packages/shell/index";
+import { pageOf, watchWindows } from "./support/windowPages";
 
 const once = process.argv.includes("--once");
 const logger = log.scope("Demo");
+if (once) watchWindows();
 
 app.on("ready", async () => {
   ipcMain.handle("CHECK_AUTO_START", (event) => ({ window: event.senderId, at: new Date().toISOString() }));
@@ -47,7 +49,7 @@ app.on("ready", async () => {
 
   await window.loadFile(join(import.meta.dirname, "shell-demo", "index.html"));
   if (once) {
-    const shown = await window.page!.locator("#pushes li").first().innerText();
+    const shown = await (await pageOf(window)).locator("#pushes li").first().innerText();
     process.stdout.write(`demo window loaded: ${shown}\n`);
     app.quit();
   }

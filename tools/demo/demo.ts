@@ -40,6 +40,10 @@ const { shellPlatform } = await import("../../packages/main/shellPlatform");
 const { startApplication } = await import("../../packages/main/startup");
 const { brokerTransportSettings, URL_MANUAL_HELP } = await import("../../packages/main/utils/settings");
 const { completePairing, requestAccessCode } = await import("./pairThroughPage");
+const { pageOf, watchWindows } = await import("../support/windowPages");
+
+// The demo plays the login screen in the main window's page, watched over a debugging port.
+watchWindows();
 
 const transport = mqttTransport(brokerTransportSettings(process.env, false));
 const application = await startApplication(
@@ -61,24 +65,24 @@ if (!application) {
 }
 await application.firstLoad;
 const page = () => {
-  const found = application.mainWindow()?.page;
-  if (!found) throw new Error("the main window has no page");
-  return found;
+  const found = application.mainWindow();
+  if (!found) throw new Error("there is no main window");
+  return pageOf(found);
 };
 
 async function pair(confirmAtOnce: boolean): Promise<void> {
-  const code = await requestAccessCode(page(), settings.clientsApiUrl);
+  const code = await requestAccessCode(await page(), settings.clientsApiUrl);
   print(`Access code on the screen: ${code.accessCode} (thing ${code.thingId})`);
   if (confirmAtOnce) await cloud.confirmPairingCode(code.accessCode);
   else print('Confirm it as the user would in the phone app: type "confirm".');
-  const outcome = await completePairing(page(), settings.clientsApiUrl, code);
+  const outcome = await completePairing(await page(), settings.clientsApiUrl, code);
   print(
     outcome.stored ? "Paired: credentials stored, broker connection opening." : "Pairing did not complete.",
   );
 }
 
 async function check(): Promise<void> {
-  await page().evaluate(() => {
+  await (await page()).evaluate(() => {
     const target = window as unknown as {
       alerts: unknown[];
       ApiBridgeCtx: { onCtxBridge(c: string, f: (v: unknown) => void): void };
@@ -102,7 +106,7 @@ async function check(): Promise<void> {
   if (stored[0]?.eventId !== sent.eventId)
     throw new Error("the earthquake is not at the head of the history");
   print("Recorded in the history.");
-  const pushed = await page().waitForFunction(
+  const pushed = await (await page()).waitForFunction(
     (eventId) =>
       (window as unknown as { alerts: { eventId: string }[][] }).alerts.some(
         (records) => records[0]?.eventId === eventId,

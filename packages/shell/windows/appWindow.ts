@@ -308,7 +308,10 @@ export class AppWindow extends EventEmitter {
     this.#closingOnPurpose = true;
     const page = this.#page;
     this.#page = undefined;
-    page?.close().catch((error: unknown) => logger.debug(`Window ${this.id} page close:`, error));
+    if (page)
+      windowing.browser
+        .closePage(page)
+        .catch((error: unknown) => logger.debug(`Window ${this.id} page close:`, error));
     this.emit("closed");
     if (registry.size === 0) lifecycle.emit("all-closed");
   }
@@ -340,7 +343,7 @@ export class AppWindow extends EventEmitter {
     browser.onLost ??= () => reviveAll();
     const page = await browser.newPage();
     if (this.#destroyed) {
-      await page.close();
+      await windowing.browser.closePage(page);
       throw new Error(`Window ${this.id} was closed while it opened`);
     }
     this.#page = page;
@@ -364,7 +367,9 @@ export class AppWindow extends EventEmitter {
       this.#channel?.detach();
       // The new page first: Chromium quits when its last page closes.
       void this.#revive().finally(() =>
-        page.close().catch((error: unknown) => logger.debug(`Window ${this.id} crashed page close:`, error)),
+        windowing.browser
+          .closePage(page)
+          .catch((error: unknown) => logger.debug(`Window ${this.id} crashed page close:`, error)),
       );
     });
     page.on("close", () => void this.#pageClosed(page));
@@ -399,7 +404,8 @@ export class AppWindow extends EventEmitter {
     // Chromium going away closes every page first; only a page that closed alone was the user's doing.
     const generation = windowing.browser.generation;
     const outlived = await windowing.browser.outlives();
-    if (!outlived || this.#page !== page || this.#destroyed || windowing.browser.generation !== generation) return;
+    if (!outlived || this.#page !== page || this.#destroyed || windowing.browser.generation !== generation)
+      return;
     this.#closedByUser();
   }
 
@@ -454,7 +460,10 @@ export class AppWindow extends EventEmitter {
       if (windowState === "normal") {
         const { x, y, width, height } = this.getBounds();
         await page.sendToBrowser("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-        await page.sendToBrowser("Browser.setWindowBounds", { windowId, bounds: { left: x, top: y, width, height } });
+        await page.sendToBrowser("Browser.setWindowBounds", {
+          windowId,
+          bounds: { left: x, top: y, width, height },
+        });
       } else {
         await page.sendToBrowser("Browser.setWindowBounds", { windowId, bounds: { windowState } });
       }

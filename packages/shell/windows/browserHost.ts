@@ -43,6 +43,7 @@ interface Chromium {
 export class BrowserHost {
   #chromium: Promise<Chromium> | undefined;
   #spare: WindowPage | undefined;
+  #launches = 0;
   #workArea: WorkArea = { x: 0, y: 0, width: 1280, height: 800 };
   readonly headless: boolean;
   devTools = false;
@@ -69,11 +70,15 @@ export class BrowserHost {
     return join(getPath("userData"), "Chromium");
   }
 
-  /** A fresh page for a window; the page Chromium opened at launch serves the first one. */
+  /**
+   * A fresh page for a window. Headed, the app window Chromium opened at launch serves the first
+   * one; headless, that page stays blank, as Chromium would quit when a test closes its last page.
+   */
   async newPage(): Promise<WindowPage> {
-    const chromium = await (this.#chromium ??= this.#launch());
-    const spare = this.#spare;
-    this.#spare = undefined;
+    this.#chromium ??= this.#launch();
+    const chromium = await this.#chromium;
+    const spare = this.headless ? undefined : this.#spare;
+    if (spare) this.#spare = undefined;
     if (spare && !spare.isClosed()) return spare;
     const { targetId } = await chromium.connection.send<{ targetId: string }>("Target.createTarget", {
       url: "about:blank",
@@ -99,6 +104,24 @@ export class BrowserHost {
       new Promise<boolean>((resolve) => setTimeout(() => resolve(false), PAGELESS_QUIT_MS)),
     ]);
     return !quit;
+  }
+
+  /**
+   * Closes a window's page. Chromium quits when its last page closes, so then it is closed as a
+   * whole: the next window starts a new one instead of racing the old one's end.
+   */
+  async closePage(page: WindowPage): Promise<void> {
+    const chromium = await this.#chromium?.catch(() => undefined);
+    const others = chromium
+      ? [...chromium.pages.values()].filter((open) => open !== page && !open.isClosed())
+      : [];
+    if (chromium && others.length === 0) {
+      const onLost = this.onLost;
+      await this.close();
+      this.onLost = onLost;
+      return;
+    }
+    await page.close();
   }
 
   async close(): Promise<void> {
@@ -141,12 +164,12 @@ export class BrowserHost {
     const connection = new DevToolsConnection(child.stdio[4] as Readable, child.stdio[3] as Writable);
     const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
     const chromium: Chromium = { process: child, connection, pages: new Map(), exited };
-    const generation = this.generation;
+    const launch = ++this.#launches;
     child.on("error", (error) => logger.error("Chromium could not be started:", error));
     child.on("exit", (code, signal) => {
       for (const page of chromium.pages.values()) page.markClosed();
       chromium.pages.clear();
-      if (this.generation !== generation || !this.#chromium) return;
+      if (launch !== this.#launches || !this.#chromium) return;
       logger.error(`Chromium went away (${signal ?? `exit code ${code}`}); windows will be opened again`);
       this.#chromium = undefined;
       this.#spare = undefined;

@@ -30,7 +30,12 @@ export class WindowPage extends EventEmitter {
   #networkOn = false;
   readonly #loadWaiters = new Set<LoadWaiter>();
 
-  private constructor(connection: DevToolsConnection, targetId: string, sessionId: string, headless: boolean) {
+  private constructor(
+    connection: DevToolsConnection,
+    targetId: string,
+    sessionId: string,
+    headless: boolean,
+  ) {
     super();
     this.#connection = connection;
     this.targetId = targetId;
@@ -38,7 +43,11 @@ export class WindowPage extends EventEmitter {
     this.#headless = headless;
   }
 
-  static async attach(connection: DevToolsConnection, targetId: string, headless: boolean): Promise<WindowPage> {
+  static async attach(
+    connection: DevToolsConnection,
+    targetId: string,
+    headless: boolean,
+  ): Promise<WindowPage> {
     const { sessionId } = await connection.send<{ sessionId: string }>("Target.attachToTarget", {
       targetId,
       flatten: true,
@@ -165,7 +174,8 @@ export class WindowPage extends EventEmitter {
         break;
       case "Page.javascriptDialogOpening":
         // Headless, nobody could answer it and the page would wait for ever.
-        if (this.#headless) void this.send("Page.handleJavaScriptDialog", { accept: false }).catch(() => undefined);
+        if (this.#headless)
+          void this.send("Page.handleJavaScriptDialog", { accept: false }).catch(() => undefined);
         break;
       case "Inspector.targetCrashed":
         this.emit("crash");
@@ -177,7 +187,8 @@ export class WindowPage extends EventEmitter {
   markClosed(): void {
     if (this.#closed) return;
     this.#closed = true;
-    for (const waiter of this.#loadWaiters) waiter.reject(new Error(`The page closed while ${this.#url} loaded`));
+    for (const waiter of this.#loadWaiters)
+      waiter.reject(new Error(`The page closed while ${this.#url} loaded`));
     this.emit("close");
   }
 
@@ -190,7 +201,11 @@ export class WindowPage extends EventEmitter {
         return;
       }
       guard.refused(url);
-      await this.send("Fetch.fulfillRequest", { requestId: paused.requestId, responseCode: 204, responseHeaders: [] });
+      await this.send("Fetch.fulfillRequest", {
+        requestId: paused.requestId,
+        responseCode: 204,
+        responseHeaders: [],
+      });
     } catch (error) {
       // The page or its request went away meanwhile; nothing waits on the answer.
       if (!this.#closed) this.emit("guardError", error);
@@ -204,7 +219,10 @@ export class WindowPage extends EventEmitter {
       waiter = { resolve, reject };
       this.#loadWaiters.add(waiter);
       if (this.#closed) reject(new Error(`The page is closed; ${url} was not loaded`));
-      timer = setTimeout(() => reject(new Error(`Loading ${url} took longer than ${LOAD_TIMEOUT_MS} ms`)), LOAD_TIMEOUT_MS);
+      timer = setTimeout(
+        () => reject(new Error(`Loading ${url} took longer than ${LOAD_TIMEOUT_MS} ms`)),
+        LOAD_TIMEOUT_MS,
+      );
     }).finally(() => {
       clearTimeout(timer);
       if (waiter) this.#loadWaiters.delete(waiter);
