@@ -15,10 +15,22 @@ afterAll(async () => {
   await windowing.server.stop();
 });
 
-/** Runs `answer` on the page of the next dialog window, as a user would through the protocol. */
+const failures: unknown[] = [];
+afterEach(() => {
+  expect(failures.splice(0)).toEqual([]);
+});
+
+/**
+ * Runs `answer` on the page of the next dialog window, as a user would through the protocol. An
+ * action the box's own closing cut short (a key still held) is not a failure.
+ */
 function whenShown(answer: (page: Page, window: AppWindow, spec: DialogSpec) => Promise<unknown>): void {
   dialog.events.once("shown", (window: AppWindow, spec: DialogSpec) => {
-    void pageOf(window).then((page) => answer(page, window, spec));
+    void pageOf(window).then((page) =>
+      answer(page, window, spec).catch((error: unknown) => {
+        if (!page.isClosed()) failures.push(error);
+      }),
+    );
   });
 }
 
