@@ -22,6 +22,20 @@ export interface FileLoggerOptions {
  * Lines go to the file synchronously, so the last lines before a crash are on disk. The file's
  * place is settled at the first write, so a test may set ORLUNE_USER_DATA before that.
  */
+let standardErrorGone = false;
+
+/**
+ * Once nobody reads standard error any more (its pipe closed), writing to it fails with an error
+ * that would be logged, and echoed, again: the echo stops instead.
+ */
+function toStandardError(text: string): void {
+  if (standardErrorGone) return;
+  process.stderr.write(text);
+}
+process.stderr.on("error", () => {
+  standardErrorGone = true;
+});
+
 export class FileLogger implements Logger {
   #file: string | undefined;
   #size: number | undefined;
@@ -83,12 +97,12 @@ export class FileLogger implements Logger {
     if (rank[level] > rank[this.#level]) return;
     const text = joinValues(values);
     const line = `[${timestamp(new Date())}] [${level}]${scope ? ` (${scope})` : ""} ${text}\n`;
-    if (this.#echo) process.stderr.write(line);
+    if (this.#echo) toStandardError(line);
     try {
       this.#append(line);
     } catch (error) {
       // The log is the last place to report to; standard error is all that is left.
-      process.stderr.write(`log file ${this.path} not writable: ${String(error)}\n${line}`);
+      toStandardError(`log file ${this.path} not writable: ${String(error)}\n${line}`);
     }
   }
 
