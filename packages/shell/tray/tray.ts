@@ -1,12 +1,42 @@
+import type { ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
-import { readFileSync } from "node:fs";
-import SysTray, { type MenuItem as TrayEntry } from "systray2";
+import { chmodSync, readFileSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import systray, { type MenuItem as TrayEntry } from "systray2";
 import { log } from "../logger/fileLogger";
 import { AppWindow } from "../windows/appWindow";
 import { isHeadless } from "../windows/browserHost";
 import type { Menu, MenuItem } from "./menu";
 
 const logger = log.scope("Tray");
+
+/**
+ * The tray program's class. The package is CommonJS with the class on `default`, which Node's own
+ * ES module loader leaves inside the exports object (bundlers and test runners unwrap it).
+ */
+export const SysTray: typeof systray =
+  (systray as unknown as { default?: typeof systray }).default ?? systray;
+
+/**
+ * The package installs its tray program without the execute bit (and its own attempt to set it
+ * fails), so it is set here; a read-only installation then says why the icon is missing.
+ */
+function makeTrayProgramExecutable(): void {
+  if (process.platform === "win32") return;
+  const name = process.platform === "darwin" ? "tray_darwin_release" : "tray_linux_release";
+  const program = join(dirname(createRequire(import.meta.url).resolve("systray2")), "traybin", name);
+  const { mode } = statSync(program);
+  if ((mode & 0o111) !== 0o111) chmodSync(program, mode | 0o111);
+}
+
+/** The tray program's process, which the package starts a moment after it is made. */
+async function trayProcess(real: InstanceType<typeof SysTray>): Promise<ChildProcess | undefined> {
+  for (let waited = 0; !real.process && waited < 5000; waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return real.process ?? undefined;
+}
 
 /** A real tray icon needs a display with a tray host; SHELL_TRAY=0 or 1 decides otherwise. */
 export function trayHostExists(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -25,7 +55,7 @@ export class Tray extends EventEmitter {
   #menu: Menu | undefined;
   #destroyed = false;
   #ignoreDoubleClick = false;
-  #real: SysTray | undefined;
+  #real: InstanceType<typeof SysTray> | undefined;
   readonly #entries = new Map<TrayEntry, MenuItem>();
 
   constructor(image: string, options: { real?: boolean } = {}) {
@@ -110,27 +140,58 @@ export class Tray extends EventEmitter {
   }
 
   #startReal(): void {
+    let real: InstanceType<typeof SysTray>;
     try {
-      this.#real = new SysTray({ menu: this.#trayMenu(), copyDir: false });
-      this.#real.onClick((event) => {
-        const item = this.#entries.get(event.item);
-        if (item) void activate(item);
-      });
-      this.#real.onError((error) => {
-        logger.warn("Tray icon unavailable; the menu stays in the model only:", error.message);
-        this.#real = undefined;
-      });
+      makeTrayProgramExecutable();
+      real = new SysTray({ menu: this.#trayMenu(), copyDir: false });
     } catch (error) {
       logger.warn("Tray icon unavailable; the menu stays in the model only:", error);
-      this.#real = undefined;
+      return;
     }
+    const unavailable = (error: unknown) => {
+      if (this.#real !== real || this.#destroyed) return;
+      logger.warn("Tray icon unavailable; the menu stays in the model only:", error);
+      this.#real = undefined;
+    };
+    this.#real = real;
+    void trayProcess(real).then((child) => {
+      // A program that cannot run here (a missing system library) ends at once; writing to it
+      // afterwards would fail with a broken pipe.
+      let said = "";
+      child?.stderr?.on("data", (chunk: Buffer) => {
+        said = (said + chunk.toString("utf8")).slice(-500);
+      });
+      child?.once("exit", (code, signal) => {
+        const reason = said.trim() ? `: ${said.trim()}` : "";
+        unavailable(new Error(`the tray program ended (${signal ?? code})${reason}`));
+      });
+      child?.stdin?.on("error", unavailable);
+    });
+    // The tray program starts in the background; its process exists only once it is ready.
+    real
+      .ready()
+      .then(() => real.onError(unavailable))
+      .catch(unavailable);
+    // It waits for the same start, whose failure is reported just above.
+    real
+      .onClick((event) => {
+        const item = this.#entries.get(event.item);
+        if (item) void activate(item);
+      })
+      .catch(() => undefined);
   }
 
   #sync(): void {
-    if (!this.#real || this.#destroyed) return;
-    this.#real
-      .sendAction({ type: "update-menu", menu: this.#trayMenu() })
-      .catch((error: unknown) => logger.warn("Tray menu update failed:", error));
+    const real = this.#real;
+    if (!real || this.#destroyed) return;
+    const menu = this.#trayMenu();
+    // Only a program that said it is ready reads its input; a start that failed is reported once.
+    real
+      .ready()
+      .then(() => (this.#real === real ? real.sendAction({ type: "update-menu", menu }) : undefined))
+      .catch((error: unknown) => {
+        if (this.#real === real) logger.warn("Tray menu update failed:", error);
+      });
   }
 
   #trayMenu() {

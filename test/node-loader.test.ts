@@ -1,0 +1,77 @@
+// The built application runs its packages through Node's own ES module loader, which hands
+// CommonJS packages over differently from the test runner: what the shell takes from them must be
+// what it expects there too.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "esbuild";
+
+const root = new URL("..", import.meta.url).pathname;
+
+/** Runs `source` (TypeScript that may import our modules) as the built application runs. */
+async function runBuilt(source: string, env: NodeJS.ProcessEnv = {}): Promise<string> {
+  const dir = mkdtempSync(join(root, "dist", "loader-"));
+  try {
+    const entry = join(dir, "entry.ts");
+    writeFileSync(entry, source);
+    const script = join(dir, "entry.mjs");
+    // As the application is built: our code bundled, the packages left to Node.
+    await build({
+      entryPoints: [entry],
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      packages: "external",
+      outfile: script,
+      logLevel: "warning",
+    });
+    return execFileSync(process.execPath, [script], {
+      cwd: root,
+      env: { ...process.env, ORLUNE_USER_DATA: mkdtempSync(join(tmpdir(), "orlune-loader-")), ...env },
+    }).toString("utf8");
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const tray = JSON.stringify(join(root, "packages/shell/tray/tray.ts"));
+
+it("the tray program's class is a class under Node's loader", async () => {
+  const printed = await runBuilt(
+    `import { SysTray } from ${tray};
+    process.stdout.write(JSON.stringify([typeof SysTray, typeof SysTray.prototype?.onClick, typeof SysTray.separator]));`,
+  );
+  expect(JSON.parse(printed)).toEqual(["function", "function", "object"]);
+});
+
+it("a tray program that cannot run here is said once in the log, and the menu model stays", async () => {
+  // Without a display the program cannot show an icon and ends at once.
+  const printed = await runBuilt(
+    `import { readFileSync } from "node:fs";
+    import { log } from ${JSON.stringify(join(root, "packages/shell/logger/fileLogger.ts"))};
+    import { Menu } from ${JSON.stringify(join(root, "packages/shell/tray/menu.ts"))};
+    import { Tray } from ${tray};
+    const uncaught = [];
+    process.on("uncaughtException", (error) => uncaught.push(error.message));
+    const icon = new Tray(${JSON.stringify(join(root, "packages/static/assets/icons/at.png"))});
+    icon.setContextMenu(Menu.buildFromTemplate([{ label: "Open" }]));
+    setTimeout(() => icon.setContextMenu(Menu.buildFromTemplate([{ label: "Open" }, { label: "Quit" }])), 300);
+    const said = () =>
+      readFileSync(log.path, "utf8").split("\\n").filter((line) => line.includes("Tray icon unavailable")).length;
+    const report = () => {
+      process.stdout.write(JSON.stringify({ uncaught, said: said(), items: icon.getContextMenu()?.items.length }));
+      process.exit(0);
+    };
+    // Once the program's end is said, give the second menu a moment to go where the first went.
+    const started = Date.now();
+    const poll = setInterval(() => {
+      if (said() > 0 || Date.now() - started > 10_000) {
+        clearInterval(poll);
+        setTimeout(report, 500);
+      }
+    }, 50);`,
+    { SHELL_TRAY: "1", DISPLAY: "", WAYLAND_DISPLAY: "" },
+  );
+  expect(JSON.parse(printed)).toEqual({ uncaught: [], said: 1, items: 2 });
+});
