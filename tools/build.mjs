@@ -21,7 +21,14 @@ await esbuild({
   platform: "node",
   format: "esm",
   target: "node20",
-  packages: "external",
+  // One file starts faster than a tree of packages resolved one by one. Left outside: packages that
+  // find their own files beside them (a native module, the tray and notification programs) and the
+  // bundler itself, which only a run from sources needs.
+  external: ["@napi-rs/keyring", "systray2", "node-notifier", "esbuild"],
+  // Bundled CommonJS code still calls require for Node's own modules.
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
   sourcemap: true,
   define: fixed,
   logLevel: "warning",
