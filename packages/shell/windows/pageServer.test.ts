@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PageServer } from "./pageServer";
@@ -36,5 +36,34 @@ describe("page server", () => {
     });
     expect(status).toBe(421);
     await server.stop();
+  });
+
+  it("answers an unchanged file with not modified, and a changed one in full", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "orlune-served-"));
+    const server = new PageServer();
+    try {
+      writeFileSync(join(dir, "app.js"), "one");
+      server.setRoot(dir);
+      const origin = await server.start();
+      const get = (etag?: string) =>
+        fetch(`${origin}/app.js`, { headers: etag ? { "if-none-match": etag } : {} });
+      const first = await get();
+      const etag = first.headers.get("etag") ?? "";
+      expect([first.status, await first.text(), first.headers.get("cache-control")]).toEqual([
+        200,
+        "one",
+        "no-cache",
+      ]);
+      const again = await get(etag);
+      expect([again.status, await again.text()]).toEqual([304, ""]);
+      writeFileSync(join(dir, "app.js"), "two!");
+      utimesSync(join(dir, "app.js"), new Date(), new Date(Date.now() + 5000));
+      const changed = await get(etag);
+      expect([changed.status, await changed.text()]).toEqual([200, "two!"]);
+      expect(changed.headers.get("etag")).not.toBe(etag);
+    } finally {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

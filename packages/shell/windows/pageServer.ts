@@ -313,12 +313,21 @@ export class PageServer {
       return;
     }
     const type = contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream";
+    // Asked again at every load, but an unchanged file answers "not modified": Chromium then keeps
+    // its compiled scripts from one start to the next.
+    const { size, mtimeMs } = statSync(file);
+    const etag = `"${size.toString(16)}-${Math.trunc(mtimeMs).toString(16)}"`;
     const headers: Record<string, string> = {
       "content-type": type,
       "cache-control": "no-cache",
+      etag,
       "x-content-type-options": "nosniff",
     };
     if (type.startsWith("text/html")) Object.assign(headers, this.pageHeaders());
+    if (request.headers["if-none-match"] === etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
     response.writeHead(200, headers);
     if (request.method === "HEAD") response.end();
     else createReadStream(file).pipe(response);
