@@ -523,8 +523,15 @@ async function createMainWindow(context: MainWindowContext): Promise<AppWindow> 
     clearBadge();
   });
   window.on("focus", clearBadge);
+  // The first load's device information is read while the page loads, not after.
+  let early: Promise<DeviceSystemInfo | null> | undefined = context
+    .newDeviceInfo()
+    .loadInformation()
+    .catch(() => null);
   window.on("did-finish-load", () => {
-    firstLoadTasks(context, window).catch((error: unknown) =>
+    const information = early ?? context.newDeviceInfo().loadInformation();
+    early = undefined;
+    firstLoadTasks(context, window, information).catch((error: unknown) =>
       log.error("Failed in first load tasks ->", error),
     );
   });
@@ -533,7 +540,11 @@ async function createMainWindow(context: MainWindowContext): Promise<AppWindow> 
   return window;
 }
 
-async function firstLoadTasks(context: MainWindowContext, window: AppWindow): Promise<void> {
+async function firstLoadTasks(
+  context: MainWindowContext,
+  window: AppWindow,
+  information: Promise<DeviceSystemInfo | null>,
+): Promise<void> {
   const { store, log, updater, settings } = context;
   // Each task on its own: whatever fails, the window must still come forward.
   const task = (name: string, run: () => void) => {
@@ -557,10 +568,7 @@ async function firstLoadTasks(context: MainWindowContext, window: AppWindow): Pr
   });
 
   // The window must come forward even when the system information never answers.
-  const info = await withTimeout(
-    context.newDeviceInfo().loadInformation(),
-    settings.deviceInfoTimeoutMs ?? 3000,
-  );
+  const info = await withTimeout(information, settings.deviceInfoTimeoutMs ?? 3000);
   task("device", () => {
     log.info(`Send information system -> ${JSON.stringify(info ?? null, null, 2)}`);
     window.send(names.channels.system, info ?? null);

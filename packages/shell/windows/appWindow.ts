@@ -348,15 +348,6 @@ export class AppWindow extends EventEmitter {
     }
     this.#page = page;
     this.#closingOnPurpose = false;
-    if (this.options.preload !== undefined && this.#channel) {
-      const server = windowing.server;
-      await server.start();
-      const config: ShellChannelConfig = { url: server.socketUrl(this.#channel), origin: server.origin };
-      await page.addInitScript(
-        `(() => { const shellChannel = ${JSON.stringify(config)};\n${this.options.preload}\n})();`,
-      );
-    }
-    await this.#guardNavigation(page);
     page.on("load", () => {
       if (this.#page === page) this.emit("did-finish-load");
     });
@@ -373,11 +364,26 @@ export class AppWindow extends EventEmitter {
       );
     });
     page.on("close", () => void this.#pageClosed(page));
-    if (this.options.width && this.options.height && windowing.browser.headless) {
-      await page.setViewportSize({ width: this.options.width, height: this.options.height });
-    }
-    await this.#apply(page);
+    // Sent together: Chromium takes them in order, and the window waits for one answer, not four.
+    await Promise.all([
+      this.#injectBridge(page),
+      this.#guardNavigation(page),
+      this.options.width && this.options.height && windowing.browser.headless
+        ? page.setViewportSize({ width: this.options.width, height: this.options.height })
+        : undefined,
+      this.#apply(page),
+    ]);
     return page;
+  }
+
+  async #injectBridge(page: WindowPage): Promise<void> {
+    if (this.options.preload === undefined || !this.#channel) return;
+    const server = windowing.server;
+    await server.start();
+    const config: ShellChannelConfig = { url: server.socketUrl(this.#channel), origin: server.origin };
+    await page.addInitScript(
+      `(() => { const shellChannel = ${JSON.stringify(config)};\n${this.options.preload}\n})();`,
+    );
   }
 
   /** Nothing navigates a window away from its own page (the browser host refuses new windows). */

@@ -53,11 +53,15 @@ export class WindowPage extends EventEmitter {
       flatten: true,
     });
     const page = new WindowPage(connection, targetId, sessionId, headless);
-    await Promise.all([page.send("Page.enable"), page.send("Inspector.enable")]);
-    const { frameTree } = await page.send<{ frameTree: { frame: Frame } }>("Page.getFrameTree");
+    // Sent together: Chromium takes them in order.
+    const [, , { frameTree }] = await Promise.all([
+      page.send("Page.enable"),
+      page.send("Inspector.enable"),
+      page.send<{ frameTree: { frame: Frame } }>("Page.getFrameTree"),
+      page.send("Runtime.runIfWaitingForDebugger"),
+    ]);
     page.#mainFrameId = frameTree.frame.id;
     page.#url = frameTree.frame.url;
-    await page.send("Runtime.runIfWaitingForDebugger");
     return page;
   }
 
