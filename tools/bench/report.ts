@@ -51,11 +51,15 @@ const METHOD = [
   "- Every opening of the settings store (the device-information record opens one each time) parsed",
   "  the whole file and compared it with the defaults; a plain file is now opened without that.",
   "- Loading the Chromium driver took about 330 ms of the start; it now loads with the first window.",
+  "- Each write of the settings file made its whole text as one string two or three times over (about",
+  "  9 MB each at 10,000 records), and its bytes once more, so the heap grew with every alert (up to",
+  "  378 MB resident after the alerts at 10,000 records). The file is now written in pieces through one",
+  "  reused buffer, from texts kept for runs of about a hundred records (one stringify per run, also for",
+  "  the first rewrite of a start); `node --expose-gc dist/bench/memory.mjs` weighs the history alone.",
   "- Still above target: idle memory, most of which is the Chromium driver (playwright-core alone takes",
   "  a Node.js process from about 40 MB to 110 MB resident); with 10,000 records the parsed history",
-  "  (about 25 MB of heap) and the text of each write (about 9 MB) come on top. A start with 10,000",
-  "  records also pays the parse of the 8.8 MB settings file and its first rewrite (every record's text",
-  "  made afresh), because the history shares one file with every setting.",
+  "  (about 10 MB of heap), the kept texts (about 9 MB) and the heap the parse of the 8.8 MB file grows",
+  "  come on top, because the history shares one file with every setting.",
   "",
 ];
 
