@@ -31,7 +31,7 @@ import {
   closeOpenOutage,
   createRecord,
   findRecordIndexByEventId,
-  paginationEventsByType,
+  firstPageOfSection,
   readEvents,
   writeEvents,
 } from "./historyStore";
@@ -642,7 +642,7 @@ export class Events {
 
   #push(channel: "ALERT_EVENTS" | "SYSTEM_EVENTS", type: string): void {
     if (!this.window) return;
-    this.#send(channel, paginationEventsByType({ type, events: this.events }).eventsPaginated);
+    this.#send(channel, firstPageOfSection(type, this.events));
   }
 
   #send<C extends PushChannelName>(channel: C, value: PushContract[C]): void {

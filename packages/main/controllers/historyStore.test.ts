@@ -2,7 +2,13 @@ import { type EventName, names } from "../../common/names";
 import type { IEventRecord, PaginationRequest } from "../../common/records";
 import { DEFAULT_RECORD } from "../utils/constants";
 import { eventsFixture } from "./eventsFixture";
-import { createRecord, paginationEventsByType, paginationHistoryPage, readEvents } from "./historyStore";
+import {
+  createRecord,
+  firstPageOfSection,
+  paginationEventsByType,
+  paginationHistoryPage,
+  readEvents,
+} from "./historyStore";
 
 const E = names.events;
 const ALERT_NAMES: EventName[] = [
@@ -56,6 +62,23 @@ describe("sections", () => {
     expect(system.eventsPaginated.map((r) => r.name)).toEqual(SYSTEM_NAMES);
     expect([alerts.total, system.total]).toEqual([8, 11]);
     expect(paginationEventsByType({ type: "anything else", events: records }).total).toBe(11);
+  });
+
+  it.each([
+    ["shorter than a page", 7, 7],
+    ["of many pages", 90, 25],
+  ])("the pushed first page of a history %s is the first page of its section", (_name, count, alerts) => {
+    const records: unknown[] = [
+      null,
+      "text",
+      ...history(count, [...ALERT_NAMES, ...SYSTEM_NAMES, "NOT_AN_EVENT"]),
+    ];
+    for (const type of ["alerts", "events"]) {
+      expect(ids(firstPageOfSection(type, records))).toEqual(
+        ids(paginationEventsByType({ type, events: records }).eventsPaginated),
+      );
+    }
+    expect(firstPageOfSection("alerts", records)).toHaveLength(alerts);
   });
 });
 

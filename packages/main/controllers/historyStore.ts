@@ -68,6 +68,18 @@ function asFilter(filter: unknown): readonly string[] | undefined {
   return filter.every((name) => typeof name === "string") ? filter : undefined;
 }
 
+/** A stored entry that is a record of the section, and of one of the filter's kinds when there is one. */
+function inSection(
+  record: unknown,
+  wanted: HistorySection,
+  filter?: readonly string[],
+): record is IEventRecord {
+  const name = (record as Partial<IEventRecord> | null)?.name;
+  if (typeof name !== "string" || !Object.hasOwn(eventSections, name)) return false;
+  if (eventSections[name] !== wanted) return false;
+  return filter === undefined || filter.includes(name);
+}
+
 export function filterRecordsPaginationBySection({
   records,
   section,
@@ -79,12 +91,21 @@ export function filterRecordsPaginationBySection({
 }): IEventRecord[] {
   const wanted = sectionOf(section);
   const filter = asFilter(filterType);
-  return records.filter((record): record is IEventRecord => {
-    const name = (record as Partial<IEventRecord> | null)?.name;
-    if (typeof name !== "string" || !Object.hasOwn(eventSections, name)) return false;
-    if (eventSections[name] !== wanted) return false;
-    return filter === undefined || filter.includes(name);
-  });
+  return records.filter((record): record is IEventRecord => inSection(record, wanted, filter));
+}
+
+/**
+ * The first page of a section, as the pushes send it: the history is read only as far as the
+ * page reaches, so an alert's push does not grow with the history.
+ */
+export function firstPageOfSection(type: string, events: readonly unknown[]): IEventRecord[] {
+  const wanted = sectionOf(type);
+  const page: IEventRecord[] = [];
+  for (let index = 0; index < events.length && page.length < DEFAULT_PAGINATION.endItems; index += 1) {
+    const record = events[index];
+    if (inSection(record, wanted)) page.push(record);
+  }
+  return page;
 }
 
 export function paginationEventsByType({
