@@ -324,12 +324,17 @@ describe("window life", () => {
   });
 
   it("when Chromium goes away the windows are opened again on a new one", async () => {
+    // Shutting down, Chromium closes its pages one by one: none of them counts as a window closed.
+    const other = await openWindow();
+    const otherBack = new Promise((resolve) => other.once("did-finish-load", resolve));
     const reloaded = new Promise((resolve) => win.once("did-finish-load", resolve));
     const lostGeneration = windowing.browser.generation;
     const browser = await (await connected()).newBrowserCDPSession();
     await browser.send("Browser.close").catch(() => "the session goes with Chromium");
-    await reloaded;
+    await Promise.all([reloaded, otherBack]);
     expect(windowing.browser.generation).toBe(lostGeneration + 1);
+    expect([win.isDestroyed(), other.isDestroyed()]).toEqual([false, false]);
+    other.destroy();
     win.send("ALERT_EVENTS", [{ id: "after-loss" }]);
     expect(await until(received, (list) => list.length > 0)).toEqual([
       ["ALERT_EVENTS", [{ id: "after-loss" }]],

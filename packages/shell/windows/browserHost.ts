@@ -13,6 +13,7 @@ const logger = log.scope("BrowserHost");
 const START_TIMEOUT_MS = 20_000;
 const QUIT_TIMEOUT_MS = 5_000;
 const PAGELESS_QUIT_MS = 2_000;
+const SHUTDOWN_MS = 200;
 
 export interface WorkArea {
   x: number;
@@ -34,6 +35,8 @@ interface Chromium {
   connection: DevToolsConnection;
   pages: Map<string, WindowPage>;
   exited: Promise<void>;
+  /** Settles when Chromium exited or its DevTools pipe closed, whichever comes first. */
+  ended: Promise<void>;
 }
 
 /**
@@ -89,7 +92,8 @@ export class BrowserHost {
 
   /**
    * After a page closed: whether Chromium keeps running. With no page left it quits (its last
-   * window was closed, or it is being shut down), which is not one window closing.
+   * window was closed, or it is being shut down), which is not one window closing; a Chromium that
+   * is shutting down closes its pages one by one, so it is given a moment to end.
    */
   async outlives(): Promise<boolean> {
     const chromium = await this.#chromium?.catch(() => undefined);
@@ -98,12 +102,14 @@ export class BrowserHost {
       .send<{ targetInfos: { type: string }[] }>("Target.getTargets")
       .catch(() => undefined);
     if (!targets) return false;
-    if (targets.targetInfos.some((target) => target.type === "page")) return true;
-    const quit = await Promise.race([
-      chromium.exited.then(() => true),
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), PAGELESS_QUIT_MS)),
+    const pagesLeft = targets.targetInfos.some((target) => target.type === "page");
+    const ended = await Promise.race([
+      chromium.ended.then(() => true),
+      new Promise<boolean>((resolve) =>
+        setTimeout(() => resolve(false), pagesLeft ? SHUTDOWN_MS : PAGELESS_QUIT_MS),
+      ),
     ]);
-    return !quit;
+    return !ended;
   }
 
   /**
@@ -163,7 +169,9 @@ export class BrowserHost {
     const said = lastLines(child.stderr);
     const connection = new DevToolsConnection(child.stdio[4] as Readable, child.stdio[3] as Writable);
     const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-    const chromium: Chromium = { process: child, connection, pages: new Map(), exited };
+    const disconnected = new Promise<void>((resolve) => connection.once("disconnected", () => resolve()));
+    const ended = Promise.race([exited, disconnected]);
+    const chromium: Chromium = { process: child, connection, pages: new Map(), exited, ended };
     const launch = ++this.#launches;
     child.on("error", (error) => logger.error("Chromium could not be started:", error));
     child.on("exit", (code, signal) => {
