@@ -6,8 +6,14 @@
 
 export type Values = Record<string, unknown>;
 
-/** Containers this module made: deep-frozen, so nobody changes them behind a kept text. */
+/**
+ * Containers this module made, each deep-frozen so nobody changes it behind a kept text. Every
+ * container is frozen, but only those down to `MARKED_DEPTH` are marked (a history's records,
+ * not their parts): a mark per container costs more, at every start, than the copy of a record's
+ * parts handed back now and then.
+ */
 const owned = new WeakSet<object>();
+const MARKED_DEPTH = 2;
 
 /** The text of consecutive list entries at one depth, kept while the same entries follow each other. */
 interface EntryRun {
@@ -32,12 +38,12 @@ export function isOwned(value: unknown): value is object {
   return typeof value === "object" && value !== null && owned.has(value);
 }
 
-/** Marks a value fresh from `JSON.parse` as owned, freezing it throughout. */
-export function own<T>(value: T): T {
+/** Marks a value fresh from `JSON.parse` (found at `depth` below the settings) as owned, freezing it throughout. */
+export function own<T>(value: T, depth = 0): T {
   if (value === null || typeof value !== "object" || owned.has(value)) return value;
-  for (const child of Object.values(value)) own(child);
+  for (const child of Object.values(value)) own(child, depth + 1);
   Object.freeze(value);
-  owned.add(value);
+  if (depth <= MARKED_DEPTH) owned.add(value);
   return value;
 }
 
@@ -53,7 +59,7 @@ function isPlainContainer(value: object): boolean {
  * functions left out of objects and null in lists, as JSON.stringify does). Undefined when JSON
  * leaves the value out. Throws where JSON.stringify throws.
  */
-export function ownedCopy(value: unknown, ancestors: Set<object> = new Set()): unknown {
+export function ownedCopy(value: unknown, ancestors: Set<object> = new Set(), depth = 0): unknown {
   if (value === null) return null;
   if (typeof value !== "object") {
     if (typeof value === "number") return Number.isFinite(value) ? value : null;
@@ -63,7 +69,7 @@ export function ownedCopy(value: unknown, ancestors: Set<object> = new Set()): u
   if (owned.has(value)) return value;
   if (!isPlainContainer(value)) {
     const text = JSON.stringify(value);
-    return text === undefined ? undefined : own(JSON.parse(text));
+    return text === undefined ? undefined : own(JSON.parse(text), depth);
   }
   if (ancestors.has(value)) throw new TypeError("Converting circular structure to JSON");
   ancestors.add(value);
@@ -72,20 +78,20 @@ export function ownedCopy(value: unknown, ancestors: Set<object> = new Set()): u
     if (Array.isArray(value)) {
       const list: unknown[] = [];
       for (let index = 0; index < value.length; index += 1) {
-        list.push(ownedCopy(value[index], ancestors) ?? null);
+        list.push(ownedCopy(value[index], ancestors, depth + 1) ?? null);
       }
       copy = list;
     } else {
       const entries: [string, unknown][] = [];
       for (const [key, child] of Object.entries(value)) {
-        const kept = ownedCopy(child, ancestors);
+        const kept = ownedCopy(child, ancestors, depth + 1);
         if (kept !== undefined) entries.push([key, kept]);
       }
       // fromEntries defines own properties, so a key named "__proto__" stays a key.
       copy = Object.fromEntries(entries);
     }
     Object.freeze(copy);
-    owned.add(copy);
+    if (depth <= MARKED_DEPTH) owned.add(copy);
     return copy;
   } finally {
     ancestors.delete(value);

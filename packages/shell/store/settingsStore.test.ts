@@ -176,6 +176,22 @@ describe("Store answering from memory", () => {
     ]);
   });
 
+  it("a record made anew from parts of a stored one is written whole and read back frozen throughout", () => {
+    const store = new Store({ cwd: dir, writeBehind: true });
+    store.set("events", history(3));
+    type Stored = { id: string; history: { eventId: string }[] };
+    const [first, ...rest] = store.get<Stored[]>("events", []);
+    const changed = { ...first!, id: "changed", history: [...first!.history, { eventId: "more" }] };
+    store.set("events", [changed, ...rest]);
+    const read = store.get<Stored[]>("events", []);
+    expect(read[0]!.history.map((entry) => Object.isFrozen(entry))).toEqual([true, true]);
+    expect(() => {
+      read[0]!.history[1]!.eventId = "changed behind the store";
+    }).toThrow(TypeError);
+    store.flush();
+    expect(JSON.parse(fileText())).toEqual({ events: JSON.parse(JSON.stringify([changed, ...rest])) });
+  });
+
   it("leaves the file alone when a change sets what it already holds", () => {
     const store = new Store({ cwd: dir });
     store.set({ events: history(2), "app.started": true, "app.country": "MX" });
