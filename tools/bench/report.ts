@@ -56,10 +56,13 @@ const METHOD = [
   "  378 MB resident after the alerts at 10,000 records). The file is now written in pieces through one",
   "  reused buffer, from texts kept for runs of about a hundred records (one stringify per run, also for",
   "  the first rewrite of a start); `node --expose-gc dist/bench/memory.mjs` weighs the history alone.",
-  "- Still above target: idle memory, most of which is the Chromium driver (playwright-core alone takes",
-  "  a Node.js process from about 40 MB to 110 MB resident); with 10,000 records the parsed history",
-  "  (about 10 MB of heap), the kept texts (about 9 MB) and the heap the parse of the 8.8 MB file grows",
-  "  come on top, because the history shares one file with every setting.",
+  "- Each alert's push filtered the whole history for its first page, and opening the file marked",
+  "  every part of every record as the store's own (about 86,000 marks at 10,000 records); the push now",
+  "  reads only as far as its page, and only the records themselves are marked.",
+  "- Still above target: idle memory with a history (about the target at 1,000 records, from run to run",
+  "  10 MB either side); with 10,000 records the parsed history (about 10 MB of heap), the kept texts",
+  "  (about 9 MB) and the heap the parse of the 8.8 MB file grows come on top, because the history",
+  "  shares one file with every setting.",
   "",
 ];
 
