@@ -47,7 +47,11 @@ export class LoginItem {
 
   constructor(options: LoginItemOptions) {
     this.#name = options.name;
-    this.#launch = options.launch ?? { command: process.execPath, args: process.argv.slice(1) };
+    // Started at login as it was started now, its Node.js flags included.
+    this.#launch = options.launch ?? {
+      command: process.execPath,
+      args: [...process.execArgv, ...process.argv.slice(1)],
+    };
     this.#platform = options.platform ?? process.platform;
     this.#env = options.env ?? process.env;
     this.#home = options.home ?? this.#env.HOME ?? homedir();
