@@ -178,7 +178,10 @@ export class BrowserHost {
       for (const page of chromium.pages.values()) page.markClosed();
       chromium.pages.clear();
       if (launch !== this.#launches || !this.#chromium) return;
-      logger.error(`Chromium went away (${signal ?? `exit code ${code}`}); windows will be opened again`);
+      // Ending by itself, Chromium had its last window closed (or the session is ending).
+      if (code === 0) logger.info("Chromium ended; windows will be opened again");
+      else
+        logger.error(`Chromium went away (${signal ?? `exit code ${code}`}); windows will be opened again`);
       this.#chromium = undefined;
       this.#spare = undefined;
       this.generation++;
