@@ -13,6 +13,8 @@ const debianNeeds = [
   { command: "dbus-launch", package: "dbus-x11" },
   { command: "gnome-keyring-daemon", package: "gnome-keyring" },
   { command: "dbus-send", package: "dbus-bin" },
+  // A virtual display for the test of headed windows.
+  { command: "xvfb-run", package: "xvfb" },
 ];
 
 function onPath(command) {

@@ -349,7 +349,8 @@ export class AppWindow extends EventEmitter {
     this.#page = page;
     this.#closingOnPurpose = false;
     page.on("load", () => {
-      if (this.#page === page) this.emit("did-finish-load");
+      // A headed Chromium may first load its own new-tab page into a fresh window: not ours.
+      if (this.#page === page && !isChromiumOwn(page.url())) this.emit("did-finish-load");
     });
     page.on("crash", () => {
       logger.error(`Window ${this.id} page crashed; opening it again`);
@@ -481,6 +482,10 @@ export class AppWindow extends EventEmitter {
 
 function reviveAll(): void {
   void AppWindow.reviveAll();
+}
+
+function isChromiumOwn(url: string): boolean {
+  return url === "about:blank" || url.startsWith("chrome://") || url.startsWith("chrome-search://");
 }
 
 function originOf(url: string): string | undefined {
