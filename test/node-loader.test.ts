@@ -28,6 +28,7 @@ async function runBuilt(source: string, env: NodeJS.ProcessEnv = {}): Promise<st
     });
     return execFileSync(process.execPath, [script], {
       cwd: root,
+      timeout: 30_000,
       env: { ...process.env, ORLUNE_USER_DATA: mkdtempSync(join(tmpdir(), "orlune-loader-")), ...env },
     }).toString("utf8");
   } finally {
@@ -48,7 +49,7 @@ it("the tray program's class is a class under Node's loader", async () => {
 it("a tray program that cannot run here is said once in the log, and the menu model stays", async () => {
   // Without a display the program cannot show an icon and ends at once.
   const printed = await runBuilt(
-    `import { readFileSync } from "node:fs";
+    `import { existsSync, readFileSync } from "node:fs";
     import { log } from ${JSON.stringify(join(root, "packages/shell/logger/fileLogger.ts"))};
     import { Menu } from ${JSON.stringify(join(root, "packages/shell/tray/menu.ts"))};
     import { Tray } from ${tray};
@@ -58,7 +59,7 @@ it("a tray program that cannot run here is said once in the log, and the menu mo
     icon.setContextMenu(Menu.buildFromTemplate([{ label: "Open" }]));
     setTimeout(() => icon.setContextMenu(Menu.buildFromTemplate([{ label: "Open" }, { label: "Quit" }])), 300);
     const said = () =>
-      readFileSync(log.path, "utf8").split("\\n").filter((line) => line.includes("Tray icon unavailable")).length;
+      !existsSync(log.path) ? 0 : readFileSync(log.path, "utf8").split("\\n").filter((line) => line.includes("Tray icon unavailable")).length;
     const report = () => {
       process.stdout.write(JSON.stringify({ uncaught, said: said(), items: icon.getContextMenu()?.items.length }));
       process.exit(0);

@@ -155,17 +155,20 @@ export class Tray extends EventEmitter {
     };
     this.#real = real;
     void trayProcess(real).then((child) => {
-      // A program that cannot run here (a missing system library) ends at once; writing to it
-      // afterwards would fail with a broken pipe.
+      if (!child) return;
+      // A program that cannot run here (a missing system library) ends at once, perhaps before it
+      // was found; writing to it afterwards would fail with a broken pipe.
       let said = "";
-      child?.stderr?.on("data", (chunk: Buffer) => {
+      child.stderr?.on("data", (chunk: Buffer) => {
         said = (said + chunk.toString("utf8")).slice(-500);
       });
-      child?.once("exit", (code, signal) => {
+      const ended = () => {
         const reason = said.trim() ? `: ${said.trim()}` : "";
-        unavailable(new Error(`the tray program ended (${signal ?? code})${reason}`));
-      });
-      child?.stdin?.on("error", unavailable);
+        unavailable(new Error(`the tray program ended (${child.signalCode ?? child.exitCode})${reason}`));
+      };
+      if (child.exitCode !== null || child.signalCode !== null) ended();
+      else child.once("exit", ended);
+      child.stdin?.on("error", unavailable);
     });
     // The tray program starts in the background; its process exists only once it is ready.
     real
