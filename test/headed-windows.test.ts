@@ -1,7 +1,7 @@
 // Headed windows on a virtual display, as a user's desktop shows them: closing the only window
 // ends Chromium with it, and that still reads as the user closing the window.
 import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
@@ -10,6 +10,8 @@ const root = new URL("..", import.meta.url).pathname;
 const module = (path: string) => JSON.stringify(join(root, path));
 
 it("closing the only window asks, keeps the window hidden and opens its page again", async () => {
+  // Inside the project, so the script finds its packages; dist is missing in a fresh clone.
+  mkdirSync(join(root, "dist"), { recursive: true });
   const dir = mkdtempSync(join(root, "dist", "headed-"));
   try {
     const entry = join(dir, "entry.ts");

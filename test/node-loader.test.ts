@@ -2,7 +2,7 @@
 // CommonJS packages over differently from the test runner: what the shell takes from them must be
 // what it expects there too.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
@@ -11,6 +11,8 @@ const root = new URL("..", import.meta.url).pathname;
 
 /** Runs `source` (TypeScript that may import our modules) as the built application runs. */
 async function runBuilt(source: string, env: NodeJS.ProcessEnv = {}): Promise<string> {
+  // Inside the project, so the script finds its packages; dist is missing in a fresh clone.
+  mkdirSync(join(root, "dist"), { recursive: true });
   const dir = mkdtempSync(join(root, "dist", "loader-"));
   try {
     const entry = join(dir, "entry.ts");
