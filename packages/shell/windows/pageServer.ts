@@ -1,5 +1,13 @@
 import { randomBytes } from "node:crypto";
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  type Stats,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, extname, join, resolve, sep } from "node:path";
@@ -307,15 +315,16 @@ export class PageServer {
       response.writeHead(405).end();
       return;
     }
-    const file = this.#fileFor(url.pathname);
-    if (!file) {
+    const found = this.#fileFor(url.pathname);
+    if (!found) {
       response.writeHead(404, { "content-type": "text/plain" }).end("Not found");
       return;
     }
+    const { path: file, stats } = found;
     const type = contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream";
     // Asked again at every load, but an unchanged file answers "not modified": Chromium then keeps
     // its compiled scripts from one start to the next.
-    const { size, mtimeMs } = statSync(file);
+    const { size, mtimeMs } = stats;
     const etag = `"${size.toString(16)}-${Math.trunc(mtimeMs).toString(16)}"`;
     const headers: Record<string, string> = {
       "content-type": type,
@@ -356,7 +365,7 @@ export class PageServer {
     return { "content-security-policy": policy, "x-frame-options": "DENY" };
   }
 
-  #fileFor(pathname: string): string | undefined {
+  #fileFor(pathname: string): { path: string; stats: Stats } | undefined {
     const root = this.#root;
     if (!root) return undefined;
     let decoded: string;
@@ -367,10 +376,16 @@ export class PageServer {
     }
     const candidate = resolve(root, `.${decoded}`);
     if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
-    if (isFile(candidate)) return candidate;
-    if (isFile(join(candidate, "index.html"))) return join(candidate, "index.html");
     // The page routes itself: a path without an extension is one of its routes.
-    if (!extname(decoded) && isFile(join(root, "index.html"))) return join(root, "index.html");
+    const choices = [
+      candidate,
+      join(candidate, "index.html"),
+      ...(extname(decoded) ? [] : [join(root, "index.html")]),
+    ];
+    for (const path of choices) {
+      const stats = fileStats(path);
+      if (stats) return { path, stats };
+    }
     return undefined;
   }
 
@@ -400,11 +415,12 @@ export class PageServer {
   }
 }
 
-function isFile(path: string): boolean {
+function fileStats(path: string): Stats | undefined {
   try {
-    return statSync(path).isFile();
+    const stats = statSync(path);
+    return stats.isFile() ? stats : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
