@@ -1,24 +1,17 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { build } from "esbuild";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "./support/browser";
+import { pageScript } from "./support/scripts";
 
 const bridgeDir = new URL("../packages/main/bridge/", import.meta.url).pathname;
 
-async function bundleBridge(): Promise<string> {
-  const result = await build({
-    stdin: {
-      contents: `import { installApiBridge } from "./apiBridge";
-        installApiBridge(globalThis, { on() {}, off() {}, offAll() {}, send() {}, invoke: async () => undefined });`,
-      resolveDir: bridgeDir,
-      loader: "ts",
-    },
-    bundle: true,
-    format: "iife",
-    write: false,
-  });
-  return result.outputFiles[0]!.text;
+function bundleBridge(): Promise<string> {
+  return pageScript(
+    `import { installApiBridge } from "./apiBridge";
+      installApiBridge(globalThis, { on() {}, off() {}, offAll() {}, send() {}, invoke: async () => undefined });`,
+    bridgeDir,
+  );
 }
 
 let browser: Browser;

@@ -4,25 +4,16 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
-
-const root = new URL("..", import.meta.url).pathname;
+import { buildNodeScript, root } from "./support/scripts";
 
 it("pairs, receives an earthquake, acknowledges, records and pushes it", async () => {
   const dir = mkdtempSync(join(tmpdir(), "orlune-demo-test-"));
   try {
     // Beside the project, so the bundle finds its packages.
-    const script = join(root, "dist", "demo", `demo-check-${process.pid}.mjs`);
-    await build({
-      absWorkingDir: root,
-      entryPoints: ["tools/demo/demo.ts"],
-      bundle: true,
-      platform: "node",
-      format: "esm",
-      packages: "external",
-      outfile: script,
-      logLevel: "warning",
-    });
+    const script = await buildNodeScript(
+      "tools/demo/demo.ts",
+      join(root, "dist", "demo", `demo-check-${process.pid}.mjs`),
+    );
     const output = await new Promise<{ code: number | null; text: string }>((resolve) => {
       const child = spawn(process.execPath, [script, "--check", "--user-data", join(dir, "user-data")], {
         cwd: root,

@@ -1,22 +1,18 @@
 // Headed windows on a virtual display, as a user's desktop shows them: closing the only window
 // ends Chromium with it, and that still reads as the user closing the window.
 import { execFile } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
+import { nodeScriptFrom, root, scriptFolder } from "./support/scripts";
 
-const root = new URL("..", import.meta.url).pathname;
 const module = (path: string) => JSON.stringify(join(root, path));
 
 it("closing the only window asks, keeps the window hidden and opens its page again", async () => {
-  // Inside the project, so the script finds its packages; dist is missing in a fresh clone.
-  mkdirSync(join(root, "dist"), { recursive: true });
-  const dir = mkdtempSync(join(root, "dist", "headed-"));
+  const dir = scriptFolder("headed-");
   try {
-    const entry = join(dir, "entry.ts");
-    writeFileSync(
-      entry,
+    const script = await nodeScriptFrom(
+      dir,
       `process.env.SHELL_HEADLESS = "0";
       process.env.ORLUNE_USER_DATA = ${JSON.stringify(mkdtempSync(join(tmpdir(), "orlune-headed-")))};
       const { AppWindow, windowing } = await import(${module("packages/shell/windows/appWindow.ts")});
@@ -43,16 +39,6 @@ it("closing the only window asks, keeps the window hidden and opens its page aga
       await windowing.browser.close();
       process.exit(0);`,
     );
-    const script = join(dir, "entry.mjs");
-    await build({
-      entryPoints: [entry],
-      bundle: true,
-      platform: "node",
-      format: "esm",
-      packages: "external",
-      outfile: script,
-      logLevel: "warning",
-    });
     const printed = await new Promise<string>((resolve, reject) => {
       execFile(
         "xvfb-run",

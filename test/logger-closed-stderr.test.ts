@@ -1,20 +1,16 @@
 // A background process whose standard error nobody reads any more (a terminal closed, a pipe's
 // reader gone) keeps logging to its file instead of turning each failed echo into another error.
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "esbuild";
-
-const root = new URL("..", import.meta.url).pathname;
+import { nodeScriptFrom, root, scriptFolder } from "./support/scripts";
 
 it("stops echoing once standard error is closed, and ends normally", async () => {
-  const dir = mkdtempSync(join(tmpdir(), "orlune-stderr-"));
+  const dir = scriptFolder("stderr-");
   try {
-    const entry = join(dir, "entry.ts");
     const logFile = join(dir, "main.log");
-    writeFileSync(
-      entry,
+    const script = await nodeScriptFrom(
+      dir,
       `import { FileLogger } from ${JSON.stringify(join(root, "packages/shell/logger/fileLogger.ts"))};
       const log = new FileLogger({ file: ${JSON.stringify(logFile)}, echo: true });
       // As the application does: an uncaught error is logged, not fatal.
@@ -25,15 +21,6 @@ it("stops echoing once standard error is closed, and ends normally", async () =>
         if (line === 40) { clearInterval(timer); log.info("done"); }
       }, 5);`,
     );
-    const script = join(dir, "entry.mjs");
-    await build({
-      entryPoints: [entry],
-      bundle: true,
-      platform: "node",
-      format: "esm",
-      outfile: script,
-      logLevel: "warning",
-    });
     const code = await new Promise<number | null>((resolve) => {
       const child = spawn(process.execPath, [script], { stdio: ["ignore", "ignore", "pipe"] });
       child.stderr.once("data", () => child.stderr.destroy());

@@ -2,32 +2,16 @@
 // CommonJS packages over differently from the test runner: what the shell takes from them must be
 // what it expects there too.
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
-
-const root = new URL("..", import.meta.url).pathname;
+import { nodeScriptFrom, root, scriptFolder } from "./support/scripts";
 
 /** Runs `source` (TypeScript that may import our modules) as the built application runs. */
 async function runBuilt(source: string, env: NodeJS.ProcessEnv = {}): Promise<string> {
-  // Inside the project, so the script finds its packages; dist is missing in a fresh clone.
-  mkdirSync(join(root, "dist"), { recursive: true });
-  const dir = mkdtempSync(join(root, "dist", "loader-"));
+  const dir = scriptFolder("loader-");
   try {
-    const entry = join(dir, "entry.ts");
-    writeFileSync(entry, source);
-    const script = join(dir, "entry.mjs");
-    // As the application is built: our code bundled, the packages left to Node.
-    await build({
-      entryPoints: [entry],
-      bundle: true,
-      platform: "node",
-      format: "esm",
-      packages: "external",
-      outfile: script,
-      logLevel: "warning",
-    });
+    const script = await nodeScriptFrom(dir, source);
     return execFileSync(process.execPath, [script], {
       cwd: root,
       timeout: 30_000,

@@ -2,26 +2,17 @@
 // The shell's own page server serves it, with the content security policy of the window pages.
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
-import { build as bundle } from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { PageServer } from "../packages/shell/windows/pageServer";
 import { launchBrowser } from "./support/browser";
 import { buildPageInto } from "./support/pageBuild";
+import { pageScript, root } from "./support/scripts";
 
-const root = new URL("..", import.meta.url).pathname;
-
-async function fakeBridgeScript(): Promise<string> {
-  const result = await bundle({
-    stdin: {
-      contents: `import { installFakeBridge } from "./fakeBridge"; installFakeBridge(globalThis);`,
-      resolveDir: join(root, "packages/page/testing"),
-      loader: "ts",
-    },
-    bundle: true,
-    format: "iife",
-    write: false,
-  });
-  return result.outputFiles[0]!.text;
+function fakeBridgeScript(): Promise<string> {
+  return pageScript(
+    `import { installFakeBridge } from "./fakeBridge"; installFakeBridge(globalThis);`,
+    join(root, "packages/page/testing"),
+  );
 }
 
 let browser: Browser;

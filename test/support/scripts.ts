@@ -1,0 +1,46 @@
+// Scripts built for the tests with esbuild: for Node as the application is built (our code bundled,
+// the packages left to Node's own loader), or for a page as one self-contained script.
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { build } from "esbuild";
+
+export const root = new URL("../..", import.meta.url).pathname;
+
+/** A fresh folder inside the project, so a script there finds its packages (a fresh clone has no dist). */
+export function scriptFolder(prefix: string): string {
+  mkdirSync(join(root, "dist"), { recursive: true });
+  return mkdtempSync(join(root, "dist", prefix));
+}
+
+/** Bundles `entry` (a path from the project's root, or absolute) for Node into `outfile`. */
+export async function buildNodeScript(entry: string, outfile: string): Promise<string> {
+  await build({
+    absWorkingDir: root,
+    entryPoints: [entry],
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    packages: "external",
+    outfile,
+    logLevel: "warning",
+  });
+  return outfile;
+}
+
+/** TypeScript source (it may import our modules by absolute path) as a Node script in `dir`. */
+export function nodeScriptFrom(dir: string, source: string): Promise<string> {
+  const entry = join(dir, "entry.ts");
+  writeFileSync(entry, source);
+  return buildNodeScript(entry, join(dir, "entry.mjs"));
+}
+
+/** A script for a page, bundled from `contents` with its imports found from `resolveDir`. */
+export async function pageScript(contents: string, resolveDir: string): Promise<string> {
+  const result = await build({
+    stdin: { contents, resolveDir, loader: "ts" },
+    bundle: true,
+    format: "iife",
+    write: false,
+  });
+  return result.outputFiles[0]!.text;
+}
