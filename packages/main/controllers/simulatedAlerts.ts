@@ -44,12 +44,7 @@ export function buildSimulatedMessages({
     earthquake,
     microquake: { ...earthquake, type: "microquake", createdAt, impactAt, intensity: 1 },
     shakeAlert: {
-      eventId: "",
-      type: "earthquake",
-      createdAt,
-      eta: 0,
-      impactAt,
-      intensity,
+      ...earthquake,
       magnitude: 2.5,
       epicenter: t(DEFAULT_LOCATION_EARTHQUAKE),
       depth: 27.3,
