@@ -62,7 +62,11 @@ function targetOf(page: Page): Promise<string> {
         await session.detach();
         return targetInfo.targetId;
       })
-      .catch(() => "");
+      .catch(() => {
+        // Asked again next time: a page just made may not take a session yet.
+        targets.delete(page);
+        return "";
+      });
     targets.set(page, found);
   }
   return found;
