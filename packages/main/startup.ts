@@ -145,6 +145,7 @@ export async function startApplication(
     processEventUpdate: (upgrade) => newEvents().processEventUpdate(upgrade),
     getAppVersion,
     isDevEnv,
+    isModeBeta,
   }));
   const updater = Updater.getInstance();
   PowerSaveBlocker.provide(() => ({
