@@ -3,7 +3,7 @@ import { EventEmitter } from "node:events";
 import { mkdirSync } from "node:fs";
 import type { Server } from "node:net";
 import { log } from "../logger/fileLogger";
-import { updateLauncher } from "../system/launcherEntry";
+import { closeLauncherBus, updateLauncher } from "../system/launcherEntry";
 import { AppWindow, windowing } from "../windows/appWindow";
 import { getAppPath, getPackageInfo, getPath, isPackaged, type PathName } from "./paths";
 import { instanceSocketPath, type SecondInstance, takeInstanceLock } from "./singleInstance";
@@ -190,6 +190,7 @@ export class App extends EventEmitter {
       logger.warn("Shutting the windows down failed:", error);
     }
     this.releaseSingleInstanceLock();
+    closeLauncherBus();
     if (this.#relaunch) this.#startAgain(this.#relaunch);
     if (announce) this.emit("quit", preventable(), code);
     this.#exit(code);

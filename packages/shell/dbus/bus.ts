@@ -38,5 +38,6 @@ export function systemBus(
   return dbus.sessionBus({ busAddress: reachableAddress(address) });
 }
 
-export const { Variant, DBusError, interface: dbusInterface } = dbus;
+export const { Variant, DBusError, Message, MessageType, interface: dbusInterface } = dbus;
 export type Variant = dbus.Variant;
+export type Message = dbus.Message;
