@@ -1,22 +1,45 @@
 // Builds the application: the background process and its bridge script with esbuild, the page
-// with Vite. Build-time settings are fixed here; run-time settings stay in the environment.
+// with Vite. Build-time settings are fixed here, from the environment the build runs in; the
+// settings the application reads at run time stay in its own environment.
+// `--outdir DIR` puts the background process elsewhere than dist/main (a folder of the project).
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 import { build as esbuild } from "esbuild";
 import { build as viteBuild } from "vite";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+const { values } = parseArgs({
+  options: { "main-only": { type: "boolean" }, outdir: { type: "string", default: "dist/main" } },
+});
+
+// Kept in step with packages/main/utils/buildSettings.ts.
+const buildSettingNames = [
+  "MAIN_AWS_DEFAULT_ENDPOINT",
+  "MAIN_ENCRYPTION_KEYS_IOT",
+  "ORLUNE_DOCS_HOST",
+  "ORLUNE_DOCS_HOST_STAGING",
+  "ORLUNE_UPDATE_FEED_URL",
+  "ORLUNE_ANALYTICS_KEY",
+  "ORLUNE_ANALYTICS_URL",
+  "ORLUNE_USER_DATA",
+  "ORLUNE_BROKER_PORT",
+  "ORLUNE_BROKER_CA_FILE",
+];
 const fixed = {
   // Development unless a production build is asked for (a test runner's "test" is no release).
   "process.env.NODE_ENV": JSON.stringify(
     process.env.NODE_ENV === "production" ? "production" : "development",
   ),
   "process.env.APP_TARGET_ENV": JSON.stringify(process.env.APP_TARGET_ENV ?? "STAGING"),
+  __ORLUNE_BUILD_SETTINGS__: JSON.stringify(
+    Object.fromEntries(buildSettingNames.map((name) => [name, process.env[name] ?? ""])),
+  ),
 };
 
 await esbuild({
   absWorkingDir: root,
   entryPoints: { index: "packages/main/index.ts" },
-  outdir: "dist/main",
+  outdir: values.outdir,
   bundle: true,
   platform: "node",
   format: "esm",
@@ -37,14 +60,14 @@ await esbuild({
 await esbuild({
   absWorkingDir: root,
   entryPoints: { bridge: "packages/main/bridge/browser.ts" },
-  outdir: "dist/main",
+  outdir: values.outdir,
   bundle: true,
   format: "iife",
   target: "chrome110",
   logLevel: "warning",
 });
 
-if (!process.argv.includes("--main-only")) {
+if (!values["main-only"]) {
   await viteBuild({ configFile: `${root}packages/page/vite.config.ts`, logLevel: "warn" });
 }
-console.log("build: dist/main and dist/page are ready");
+console.log(`build: ${values.outdir}${values["main-only"] ? "" : " and dist/page"} ready`);

@@ -1,11 +1,11 @@
 // The background process: what it makes when it loads, its start-up once the shell is ready, the
 // splash and main windows with their events, and the application-level events.
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { ANALYTICS_PATH } from "../common/analyticsRoute";
 import { names } from "../common/names";
 import type { DeviceSystemInfo, UpdaterVersion } from "../common/records";
-import { getAppPath } from "../shell/app/paths";
 import type { FileLogger } from "../shell/logger/fileLogger";
 import { log as rootLog } from "../shell/logger/fileLogger";
 import { Store } from "../shell/store/settingsStore";
@@ -582,8 +582,8 @@ function withTimeout(work: Promise<DeviceSystemInfo | null>, ms: number): Promis
   });
 }
 
-/** The prebuilt bridge script of a built application, else bundled from source. */
+/** The bridge script built beside the application's bundle, else bundled from source. */
 async function loadBridgeScript(): Promise<string> {
-  const built = join(getAppPath(), "dist", "main", "bridge.js");
+  const built = join(dirname(fileURLToPath(import.meta.url)), "bridge.js");
   return existsSync(built) ? readFileSync(built, "utf8") : buildBridgeScript();
 }
