@@ -11,6 +11,7 @@ const vaultTests = [
   "test/demo.test.ts",
   "test/entry.test.ts",
   "test/iotctl-broker.test.ts",
+  "test/login-start.test.ts",
 ];
 
 export default defineConfig({

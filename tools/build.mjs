@@ -47,7 +47,8 @@ await esbuild({
   // One file starts faster than a tree of packages resolved one by one. Left outside: packages that
   // find their own files beside them (a native module, the tray and notification programs) and the
   // bundler itself, which only a run from sources needs.
-  external: ["@napi-rs/keyring", "systray2", "node-notifier", "esbuild"],
+  // The D-Bus library's optional helpers (an X11 client, a native socket) are never asked for.
+  external: ["@napi-rs/keyring", "systray2", "node-notifier", "esbuild", "x11", "usocket"],
   // Bundled CommonJS code still calls require for Node's own modules.
   banner: {
     js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
