@@ -38,6 +38,14 @@ export function systemBus(
   return dbus.sessionBus({ busAddress: reachableAddress(address) });
 }
 
-export const { Variant, DBusError, Message, MessageType, interface: dbusInterface } = dbus;
+export const {
+  Variant,
+  DBusError,
+  Message,
+  MessageType,
+  NameFlag,
+  RequestNameReply,
+  interface: dbusInterface,
+} = dbus;
 export type Variant = dbus.Variant;
 export type Message = dbus.Message;

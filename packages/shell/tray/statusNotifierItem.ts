@@ -1,4 +1,4 @@
-import { dbusInterface, type MessageBus, sessionBus } from "../dbus/bus";
+import { dbusInterface, type MessageBus, NameFlag, RequestNameReply, sessionBus } from "../dbus/bus";
 import { log } from "../logger/fileLogger";
 import { DbusMenu, MENU_PATH } from "./dbusMenu";
 import type { IconPixmap } from "./iconPixmap";
@@ -142,7 +142,7 @@ export class StatusNotifierItem {
   readonly #bus: MessageBus;
   readonly #item = new ItemInterface();
   readonly #menu: DbusMenu;
-  readonly #name: string;
+  #name = "";
   #stopped = false;
 
   private constructor(bus: MessageBus, handlers: StatusNotifierHandlers, id: string) {
@@ -150,7 +150,6 @@ export class StatusNotifierItem {
     this.#item.id = id;
     this.#item.onActivate = handlers.activate;
     this.#menu = new DbusMenu({ clicked: handlers.clicked });
-    this.#name = `org.kde.StatusNotifierItem-${process.pid}-${++instances}`;
   }
 
   /** Undefined where this login has no session bus. */
@@ -182,7 +181,12 @@ export class StatusNotifierItem {
   async #publish(): Promise<void> {
     this.#bus.export(ITEM_PATH, this.#item);
     this.#bus.export(MENU_PATH, this.#menu);
-    await this.#bus.requestName(this.#name, 0);
+    // The protocol's name for an icon: the process and a number of its own.
+    for (let id = 1; !this.#name; id++) {
+      const name = `org.kde.StatusNotifierItem-${process.pid}-${id}`;
+      const reply = await this.#bus.requestName(name, NameFlag.DO_NOT_QUEUE);
+      if (reply === RequestNameReply.PRIMARY_OWNER) this.#name = name;
+    }
     const daemon = await this.#bus.getProxyObject("org.freedesktop.DBus", "/org/freedesktop/DBus");
     daemon
       .getInterface("org.freedesktop.DBus")
@@ -225,5 +229,3 @@ export class StatusNotifierItem {
     this.#bus.disconnect();
   }
 }
-
-let instances = 0;
