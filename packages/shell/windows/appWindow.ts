@@ -3,7 +3,7 @@ import { basename, dirname, resolve } from "node:path";
 import { getPackageInfo, getPath } from "../app/paths";
 import { log } from "../logger/fileLogger";
 import { updateLauncher } from "../system/launcherEntry";
-import { type BrowserHost, browserHost } from "./browserHost";
+import { type BrowserHost, browserHost, isAppWindowOpening } from "./browserHost";
 import { PageServer, type WindowChannel } from "./pageServer";
 import type { ShellChannelConfig } from "./protocol";
 import type { WindowPage } from "./windowPage";
@@ -520,7 +520,12 @@ function reviveAll(): void {
 }
 
 function isChromiumOwn(url: string): boolean {
-  return url === "about:blank" || url.startsWith("chrome://") || url.startsWith("chrome-search://");
+  return (
+    url === "about:blank" ||
+    url.startsWith("chrome://") ||
+    url.startsWith("chrome-search://") ||
+    isAppWindowOpening(url)
+  );
 }
 
 function originOf(url: string): string | undefined {

@@ -148,8 +148,9 @@ export class BrowserHost {
 
   /** What a start on this profile needs: the profile, and as the superuser no sandbox. */
   #profileArgs(): string[] {
-    // Chromium refuses to start its sandbox for the superuser.
-    const sandbox = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+    // Chromium refuses to start its sandbox for the superuser; the test type keeps its warning
+    // bar about that off the first window.
+    const sandbox = process.getuid?.() === 0 ? ["--no-sandbox", "--test-type"] : [];
     return [`--user-data-dir=${this.profileDir}`, ...sandbox];
   }
 
@@ -361,6 +362,11 @@ interface TargetInfo {
  */
 function appWindowAddress(mark: string): string {
   return `data:text/html,<!--${mark}-->`;
+}
+
+/** Whether a page still shows the empty page its application window opened on. */
+export function isAppWindowOpening(url: string): boolean {
+  return /^data:text\/html,(<|%3C)!--window-[0-9a-f]{24}--(>|%3E)$/i.test(url);
 }
 
 function windowMark(): string {
