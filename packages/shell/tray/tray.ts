@@ -171,7 +171,7 @@ export class Tray extends EventEmitter {
         { id: getPackageInfo().name, busAddress },
       );
       if (!notifier) {
-        logger.warn("No session bus; the tray menu stays in the model only");
+        logger.warn("Tray icon unavailable; the menu stays in the model only: this session has no bus");
         return;
       }
       if (this.#destroyed) {
