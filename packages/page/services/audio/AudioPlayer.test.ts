@@ -328,7 +328,7 @@ describe("failures", () => {
     },
   );
 
-  it.each([null, undefined, "not a time"])(
+  it.each([null, undefined, moment.invalid()])(
     "an impact time of %s raises and starts nothing",
     async (impact) => {
       const { player, hub, AUDIO_ERRORS } = await freshPlayer("MX");

@@ -109,7 +109,7 @@ describe("AlertCountdown", () => {
     expect(label()?.textContent).toBe(seconds(45));
   });
 
-  it.each([null, "not a time"])(
+  it.each([null, moment.invalid()])(
     "an invalid time (%s) leaves the label empty and starts no timer",
     async (initial) => {
       const onFinish = vi.fn();
