@@ -107,6 +107,10 @@ async function earthquakeOnScreen(intensity: number, secondsToImpact: number): P
   const impactAt = String(sent.impactAt);
   const shown = await page();
   await shown.locator(".alert-frame.kind-earthquake.active").waitFor({ timeout: 20_000 });
+  // Its start time reads in the page's language (Spanish on a first start).
+  expect(await shown.locator(".alert-started-at").textContent()).toMatch(
+    /^\d{1,2} de (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre) de \d{4} \d{2}:\d{2} (AM|PM)$/,
+  );
   // The countdown runs with the clock: two readings a few ticks apart agree with the impact time.
   const first = await until(
     () => countdown(impactAt),
