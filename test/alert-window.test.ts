@@ -131,6 +131,8 @@ async function earthquakeOnScreen(intensity: number, secondsToImpact: number): P
     [true, undefined],
     [true, undefined],
   ]);
+  await shown.getByRole("button", { name: es.renderer.alertDisplay.button.close }).click();
+  await shown.locator(".alert-frame.kind-earthquake").waitFor({ state: "detached" });
 }
 
 beforeAll(async () => {
@@ -184,8 +186,6 @@ afterAll(async () => {
 it("an earthquake published on the broker opens its display in the main window, counts down and speaks", async () => {
   await watchSounds();
   await earthquakeOnScreen(4, 25);
-  await (await page()).getByRole("button", { name: es.renderer.alertDisplay.button.close }).click();
-  await (await page()).locator(".alert-frame.kind-earthquake").waitFor({ state: "detached" });
 });
 
 it("the same once the window was closed to the tray; a weak one speaks in the hidden window", async () => {
@@ -215,4 +215,23 @@ it("the same once the window was closed to the tray; a weak one speaks in the hi
 
   await earthquakeOnScreen(5, 25);
   expect(mainWindow().isVisible()).toBe(true);
+});
+
+it("a microquake opens its panel with the animation playing and its sound once", async () => {
+  await (await page()).evaluate(() => {
+    (window as unknown as WatchedWindow).plays.length = 0;
+  });
+  await cloud.sendMicroquake({ secondsToImpact: 20 });
+  const shown = await page();
+  await shown.locator(".alert-frame.kind-microquake.active").waitFor({ timeout: 20_000 });
+  // The player draws into a canvas the size of its box once its animation has loaded.
+  await shown.waitForFunction(
+    () => document.querySelector<HTMLCanvasElement>(".alert-microquake-animation canvas")?.width === 250,
+    null,
+    { timeout: 20_000 },
+  );
+  const started = await until(plays, (list) => list.some((entry) => entry.started));
+  expect(started.map(recording)).toEqual(["microquake"]);
+  await shown.getByRole("button", { name: es.renderer.alertDisplay.button.discard }).click();
+  await shown.locator(".alert-frame.kind-microquake").waitFor({ state: "detached" });
 });

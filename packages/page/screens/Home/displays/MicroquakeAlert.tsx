@@ -68,13 +68,8 @@ export function MicroquakeAlert({ open, location = "", startedAt = null, onClose
           </div>
           <div className="alert-microquake-map">
             <img src={assetCatalog.url.assets.mapMicroquakeCDMX} alt="" />
-            <DotLottieReact
-              className="alert-microquake-animation"
-              src={AssetMicroquake}
-              loop
-              autoplay
-              style={{ width: 250, height: 250 }}
-            />
+            {/* With a class the player takes no style: the class gives its 250 by 250. */}
+            <DotLottieReact className="alert-microquake-animation" src={AssetMicroquake} loop autoplay />
           </div>
         </div>
       </div>
