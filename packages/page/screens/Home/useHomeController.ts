@@ -239,7 +239,8 @@ export function useHomeController() {
         case e.customAlerts:
           console.info(HOME_LINES.customAlert);
           // The message is on screen before its sound is tried.
-          a.setCustomAlert(true, { title: "", body: "", ...(newest.data?.infoCustomAlert ?? {}) });
+          // Unchanged: the modal tells a missing title or body (its default text) from an empty one.
+          a.setCustomAlert(true, (newest.data?.infoCustomAlert ?? {}) as AlertValues["customAlert"]);
           playSystemSound(names.audioType.notification);
           return;
         case e.silentNotification:
