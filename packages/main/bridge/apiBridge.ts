@@ -71,7 +71,7 @@ export function createApiBridge(transport: BridgeTransport): Readonly<ApiBridge>
 /** Places the frozen bridge on the page's global scope; it can be neither replaced nor removed. */
 export function installApiBridge(target: object, transport: BridgeTransport): Readonly<ApiBridge> {
   const bridge = createApiBridge(transport);
-  Object.defineProperty(target, names.bridge, {
+  Object.defineProperty(target, names.bridge.bridge, {
     value: bridge,
     writable: false,
     configurable: false,

@@ -58,7 +58,7 @@ beforeAll(async () => {
   vi.stubEnv("VITE_API_COVERAGE_URL", bases.coverage);
   vi.stubEnv("VITE_API_COVERAGE_KEY", KEYS.coverage);
   vi.stubEnv("VITE_API_CLIENTS_URL", bases.clients);
-  (globalThis as Record<string, unknown>)[names.bridge] = {
+  (globalThis as Record<string, unknown>)[names.bridge.bridge] = {
     sendCtxBridge: (...args: unknown[]) => logLines.push(args),
   };
   vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -74,7 +74,7 @@ afterEach(() => {
 
 afterAll(async () => {
   vi.unstubAllEnvs();
-  delete (globalThis as Record<string, unknown>)[names.bridge];
+  delete (globalThis as Record<string, unknown>)[names.bridge.bridge];
   for (const server of servers) {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
@@ -359,7 +359,7 @@ describe("the instance", () => {
   });
 
   it("never lets a failing log break an operation", async () => {
-    const bridge = (globalThis as unknown as Record<string, { sendCtxBridge: unknown }>)[names.bridge];
+    const bridge = (globalThis as unknown as Record<string, { sendCtxBridge: unknown }>)[names.bridge.bridge];
     const original = bridge?.sendCtxBridge;
     if (bridge)
       bridge.sendCtxBridge = () => {
