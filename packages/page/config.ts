@@ -15,6 +15,8 @@ export interface PageBuildSettings {
   messagingUrl: string;
 }
 
+const supportPhoneDisplay = env.VITE_SUPPORT_PHONE_DISPLAY || "+52 55 5555 0100";
+
 export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   targetEnv: env.VITE_TARGET_ENV === "staging" ? "staging" : "production",
   preRelease: env.VITE_PRE_RELEASE === "true",
@@ -22,8 +24,9 @@ export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   betaRelease: env.APP_BETA_RELEASE ?? "",
   reportApiKey: env.VITE_REPORT_API_KEY ?? "",
   reportEndpoint: env.VITE_REPORT_ENDPOINT ?? "",
-  supportEmail: env.VITE_SUPPORT_EMAIL ?? "soporte@orlune.example",
-  supportPhoneDisplay: env.VITE_SUPPORT_PHONE_DISPLAY ?? "55 0000 0000",
-  supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS ?? "525500000000",
+  supportEmail: env.VITE_SUPPORT_EMAIL || "soporte@orlune.example",
+  supportPhoneDisplay: supportPhoneDisplay,
+  // Unless given, the number the messaging link dials is the one shown.
+  supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS || supportPhoneDisplay.replace(/\D/g, ""),
   messagingUrl: env.VITE_MESSAGING_URL ?? "https://api.whatsapp.com/send",
 });
