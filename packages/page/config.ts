@@ -9,6 +9,7 @@ export interface PageBuildSettings {
   betaRelease: string;
   reportApiKey: string;
   reportEndpoint: string;
+  reportSessionsEndpoint: string;
   supportEmail: string;
   supportPhoneDisplay: string;
   supportPhoneDigits: string;
@@ -24,6 +25,7 @@ export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   betaRelease: env.APP_BETA_RELEASE ?? "",
   reportApiKey: env.VITE_REPORT_API_KEY ?? "",
   reportEndpoint: env.VITE_REPORT_ENDPOINT ?? "",
+  reportSessionsEndpoint: env.VITE_REPORT_SESSIONS_ENDPOINT ?? "",
   supportEmail: env.VITE_SUPPORT_EMAIL || "soporte@orlune.example",
   supportPhoneDisplay: supportPhoneDisplay,
   // Unless given, the number the messaging link dials is the one shown.
