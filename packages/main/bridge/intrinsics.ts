@@ -81,11 +81,18 @@ export function ownField(record: unknown, name: string): unknown {
     : undefined;
 }
 
-/** A MessageEvent's data, read by the getter as it was when the bridge ran. */
-export const messageData: (event: Event) => unknown =
-  typeof MessageEvent === "function"
-    ? getter(MessageEvent.prototype, "data")
-    : (event) => ownField(event, "data");
+const nativeData: ((event: Event) => unknown) | undefined =
+  typeof MessageEvent === "function" ? getter(MessageEvent.prototype, "data") : undefined;
+
+/** A message event's data, read by the getter as it was when the bridge ran. */
+export function messageData(event: Event): unknown {
+  try {
+    if (nativeData) return nativeData(event);
+  } catch {
+    // Not a native event: a socket of another kind (a Node library's, in tests) has its own class.
+  }
+  return (event as { data?: unknown }).data;
+}
 
 export interface SocketCalls<S> {
   send(socket: S, text: string): void;
