@@ -263,6 +263,40 @@ describe("alerts over the broker", () => {
   });
 });
 
+describe("every real kind passes the door", () => {
+  it.each([
+    ["a microquake", (thing: string) => cloud.sendMicroquake({ thing }), "MICROQUAKE_DATA"],
+    [
+      "an earthquake named by `event`, with its place",
+      (thing: string) =>
+        cloud.sendEarthquake({
+          thing,
+          intensity: 2,
+          asEvent: true,
+          originCluster: { name: "Oaxaca", state: "OAX" },
+        }),
+      "EARTHQUAKE_DATA",
+    ],
+    [
+      "a volcano bulletin without subtitle",
+      (thing: string) => cloud.sendVolcano({ thing, title: "Popocatépetl", body: "Fase 2" }),
+      "VOLCANO_DATA",
+    ],
+    ["a remote restart", (thing: string) => cloud.restartApp({ thing }), "RESTART_REMOTE_DATA"],
+  ])("%s is recorded and acknowledged", async (_case, send, recordName) => {
+    const { iot, fixture, thing } = await device();
+    await iot.init();
+    await listening(thing);
+    const sent = await send(thing);
+    await cloud.waitForAcknowledgement(String(sent.eventId ?? sent.event), WAIT_MS);
+    await until(() => fixture.history().length === 1, "the record");
+    expect(fixture.history()[0]?.name).toBe(recordName);
+    // A restart relaunches once its acknowledgement is out, not before and not never.
+    if (recordName === "RESTART_REMOTE_DATA")
+      await until(() => fixture.recorded.relaunches === 1, "the relaunch");
+  });
+});
+
 describe("only what was handled is acknowledged", () => {
   it.each([
     [
