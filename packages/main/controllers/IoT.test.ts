@@ -364,10 +364,16 @@ describe("alerts", () => {
         },
       }),
     }).init();
-    expect(() => clients[0]!.emit("earthquake", { ...QUAKE, type: "earthquake" })).toThrow(
+    const delivery = { acknowledged: Promise.resolve(), waitFor: () => undefined };
+    expect(() => clients[0]!.emit("earthquake", { ...QUAKE, type: "earthquake" }, delivery)).toThrow(
       "history unreadable",
     );
-    expect(logger.texts("error")).toEqual(["Failed to handle IoT event -> Error: history unreadable"]);
+    // An event of the client's own, without a delivery, has no acknowledgement to hold back.
+    expect(() => clients[0]!.emit("earthquake", { ...QUAKE, type: "earthquake" })).not.toThrow();
+    expect(logger.texts("error")).toEqual([
+      "Failed to handle IoT event -> Error: history unreadable",
+      "Failed to handle IoT event -> Error: history unreadable",
+    ]);
   });
 
   it("a handling that answers a promise holds the acknowledgement until it settles", async () => {

@@ -230,9 +230,10 @@ export function createIoT(deps: IoTDeps): IoTFacade {
   }
 
   /**
-   * Runs a subscriber of a topic list's messages. Its failure is logged here and still reaches the
-   * client, and so does the failure of the work it answers: a message that was not handled is not
-   * acknowledged.
+   * Runs a subscriber of a topic list's messages. Its failure is logged here and, for a message
+   * with a delivery, still reaches the client, as does the failure of the work it answers: a
+   * message that was not handled is not acknowledged. The client's own events (the configuration
+   * it reports) have nothing to hold back, so their failure stays here.
    */
   function handled<E>(
     handler: (event: E, delivery?: DeliveryLike) => unknown,
@@ -243,7 +244,8 @@ export function createIoT(deps: IoTDeps): IoTFacade {
         result = handler(event, delivery);
       } catch (error) {
         logFailure(error);
-        throw error;
+        if (delivery) throw error;
+        return;
       }
       if (!isPromiseLike(result)) return;
       const work = Promise.resolve(result).catch((error: unknown) => {
