@@ -1,5 +1,6 @@
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { LoginItem } from "../../shell/loginItems/loginItem";
 import { Store } from "../../shell/store/settingsStore";
 import type { SettingsStore } from "../../shell/store/types";
 import { createRecord, paginationHistoryPage } from "../controllers/historyStore";
@@ -72,6 +73,23 @@ const dialogTexts: Record<string, { title: string; message: string; buttons: str
   "main.dialog.removeSerial": { title: "Log out", message: "Log out?", buttons: ["Yes", "No"] },
 };
 
+/** The shell's launch at login, its entry in a home folder of the test. */
+function loginItemIn(home: string) {
+  const item = new LoginItem({
+    name: "Halvinor ORLUNE",
+    platform: "linux",
+    home,
+    env: {},
+    launch: { command: "/usr/bin/orlune", args: [] },
+  });
+  return {
+    path: item.path,
+    enable: vi.fn(() => item.enable()),
+    disable: vi.fn(() => item.disable()),
+    isEnabled: vi.fn(() => item.isEnabled()),
+  };
+}
+
 function setup(overrides: Partial<IpcMainDeps> = {}) {
   const ipc = new FakeIpc();
   const store: SettingsStore = settingsStoreIn(folder.path);
@@ -118,7 +136,7 @@ function setup(overrides: Partial<IpcMainDeps> = {}) {
     showSaveDialog: async () => ({ canceled: false, filePath: `${folder.path}/copy.log` }),
     dialogTexts: (key) => dialogTexts[key] ?? { title: key, message: key, buttons: ["Yes", "No"] },
     getResourcesBundle: (lng) => ({ lng: lng as "es", ns: "strings", resources: "{}" }),
-    loginItem: { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) },
+    loginItem: loginItemIn(join(folder.path, "home")),
     openExternal: vi.fn(async () => {}),
     logFile: { path: `${folder.path}/main.log`, clear: record("clearLog"), copyTo: vi.fn(async () => {}) },
     isOnline: () => true,
@@ -206,8 +224,6 @@ describe("simple requests answer the store with their defaults", () => {
     ["CHECK_FIRST_CONNECTION", {}, false, "Check is first connection"],
     ["CHECK_FIRST_CONNECTION", { "user.isFirstConnection": true }, true, "Check is first connection"],
     ["CHECK_NEW_RELEASE", {}, false, undefined],
-    ["CHECK_AUTO_START", {}, true, undefined],
-    ["CHECK_AUTO_START", { "user.settings.enabledOnStartup": false }, false, undefined],
     ["CHECK_ENABLE_MICROQUAKES", {}, true, "Check configuration microquakes"],
     ["CHECK_PREVENT_SLEEP", {}, true, "Check process prevent sleep"],
     ["CONFIGURATION_IOT", {}, { drillOptOut: false }, "Check configuration IoT"],
@@ -523,28 +539,61 @@ describe("links", () => {
   });
 });
 
-describe("settings messages", () => {
+describe("launch at login follows what the system has", () => {
   it.each([
-    [undefined, true, ["Active auto lunch process"]],
-    [true, true, []],
-    [true, false, ["Inactive auto lunch process"]],
-  ])("launch at login stored %j, asked %j", async (stored, asked, lines) => {
-    const { invoke, store, calls, log } = setup();
+    [false, undefined, true, ["Active auto lunch process"]],
+    [true, true, true, []],
+    [true, true, false, ["Inactive auto lunch process"]],
+    [true, undefined, false, ["Inactive auto lunch process"]],
+    [false, true, true, ["Active auto lunch process"]],
+  ])("the system having it %j, stored %j, asked %j", async (system, stored, asked, lines) => {
+    const { invoke, store, calls, log, deps } = setup();
+    if (system) await deps.loginItem.enable("Halvinor ORLUNE");
     if (stored !== undefined) store.set("user.settings.enabledOnStartup", stored);
     await invoke("AUTO_START_MODE", asked);
     expect(log.texts()).toEqual(lines);
     expect(store.get("user.settings.enabledOnStartup")).toBe(lines.length ? asked : stored);
-    expect(calls.length).toBe(lines.length);
+    expect(calls).toEqual(lines.length ? [["trayAutoStart", asked]] : []);
+    expect(existsSync(loginItemIn(join(folder.path, "home")).path)).toBe(asked);
+    await expect(invoke("CHECK_AUTO_START")).resolves.toBe(asked);
   });
 
-  it("launch at login that the system refused is not stored as on", async () => {
+  it.each([
+    [false, undefined, false],
+    [true, undefined, true],
+    [true, false, true],
+    [false, true, false],
+  ])(
+    "CHECK_AUTO_START with the system having it %j and stored %j answers %j",
+    async (system, stored, answer) => {
+      const { invoke, store, deps } = setup();
+      if (system) await deps.loginItem.enable("Halvinor ORLUNE");
+      if (stored !== undefined) store.set("user.settings.enabledOnStartup", stored);
+      await expect(invoke("CHECK_AUTO_START")).resolves.toBe(answer);
+    },
+  );
+
+  it.each([
+    [undefined, true],
+    [false, false],
+  ])("a system that cannot be asked answers the stored choice %j: %j", async (stored, answer) => {
+    const { invoke, store, deps, log } = setup();
+    vi.mocked(deps.loginItem.isEnabled).mockRejectedValue(new Error("reg.exe not found"));
+    if (stored !== undefined) store.set("user.settings.enabledOnStartup", stored);
+    await expect(invoke("CHECK_AUTO_START")).resolves.toBe(answer);
+    expect(log.texts("error")).toEqual(["Failed to read launch at login ->"]);
+  });
+
+  it("that the system refused is not stored as on", async () => {
     const { invoke, store, calls, deps } = setup();
     vi.mocked(deps.loginItem.enable).mockRejectedValueOnce(new Error("no autostart folder"));
     await invoke("AUTO_START_MODE", true);
     expect(store.get("user.settings.enabledOnStartup")).toBe(false);
     expect(calls).toEqual([["trayAutoStart", false]]);
   });
+});
 
+describe("settings messages", () => {
   it("stores a changed microquake choice only", async () => {
     const { send, store, log } = setup();
     await send("ENABLE_MICROQUAKES", true);

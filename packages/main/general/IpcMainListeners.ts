@@ -100,7 +100,11 @@ export interface IpcMainDeps {
   ) => Promise<{ canceled: boolean; filePath?: string }>;
   dialogTexts: (key: string) => DialogTexts;
   getResourcesBundle: (lng: string) => ResourcesBundle;
-  loginItem: { enable(name: string): Promise<void>; disable(name: string): Promise<void> };
+  loginItem: {
+    enable(name: string): Promise<void>;
+    disable(name: string): Promise<void>;
+    isEnabled(name: string): Promise<boolean>;
+  };
   openExternal: (url: string) => Promise<void>;
   logFile: { path: string; clear(): void; copyTo(path: string): Promise<void> };
   isOnline: () => boolean;
@@ -299,9 +303,19 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
     return store.get<IMetadataConfigIoT>(s.userConfigIoT, deps.defaultConfigShadow());
   });
 
+  /** What the system has; the stored choice only where the system cannot be asked. */
+  const launchAtLogin = async (absent: boolean): Promise<boolean> => {
+    try {
+      return await deps.loginItem.isEnabled(APP_NAME);
+    } catch (error) {
+      log.error("Failed to read launch at login ->", error);
+      return store.get<boolean>(s.userStartApp, absent);
+    }
+  };
+
   request(c.autoStart, async (_event, payload) => {
     const on = payload === true;
-    if (on === store.get<boolean>(s.userStartApp, false)) return;
+    if (on === (await launchAtLogin(false))) return;
     log.info(`${on ? "Active" : "Inactive"} auto lunch process`);
     let applied = true;
     try {
@@ -352,7 +366,7 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
 
   message(c.updateStop, () => deps.stopDownloadUpdate());
 
-  request(c.checkAutoStart, () => store.get<boolean>(s.userStartApp, DEFAULT_ENABLE_AUTO_START));
+  request(c.checkAutoStart, () => launchAtLogin(DEFAULT_ENABLE_AUTO_START));
 
   request(c.checkPreventSleep, () => {
     const value = deps.preventSleep.checkProcessForPreventSleep();
