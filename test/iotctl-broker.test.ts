@@ -283,6 +283,29 @@ describe("every real kind passes the door", () => {
       "VOLCANO_DATA",
     ],
     ["a remote restart", (thing: string) => cloud.restartApp({ thing }), "RESTART_REMOTE_DATA"],
+    [
+      "an earthquake without its own time",
+      async (thing: string) => {
+        const quake = {
+          eventId: `untimed-${randomUUID()}`,
+          type: "earthquake",
+          intensity: 4,
+          impactAt: new Date(Date.now() + 30_000).toISOString(),
+        };
+        await cloud.publish(`halvinor-iot/things/${thing}/earthquake`, quake);
+        return quake as { eventId?: unknown; event?: unknown };
+      },
+      "EARTHQUAKE_DATA",
+    ],
+    [
+      "a command without its time",
+      async (thing: string) => {
+        const command = { eventId: `untimed-${randomUUID()}`, action: "drill-start", data: {} };
+        await cloud.publish(`halvinor-iot/things/${thing}/command`, command);
+        return command as { eventId?: unknown; event?: unknown };
+      },
+      "DRILL_DATA",
+    ],
   ])("%s is recorded and acknowledged", async (_case, send, recordName) => {
     const { iot, fixture, thing } = await device();
     await iot.init();
@@ -438,12 +461,6 @@ describe("messages refused at the door", () => {
       "command",
       () => ({ ...header(), data: {} }),
       refusal("command", '"action" is missing'),
-    ],
-    [
-      "a command without its time",
-      "command",
-      () => ({ eventId: "c-1", action: "drill-start", data: {} }),
-      refusal('command "drill-start"', '"createdAt" is missing'),
     ],
   ])("%s is logged once, recorded nowhere and not acknowledged", async (_case, list, build, line) => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);

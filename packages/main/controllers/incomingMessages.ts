@@ -44,10 +44,9 @@ const isCluster = (value: unknown): boolean =>
 const isTitledText = (title: unknown, body: unknown): boolean =>
   isText(title) && isText(body) && (title !== "" || body !== "");
 
-const HEADER: readonly Rule[] = [
-  ["eventId", isEventId, "an identifier"],
-  ["createdAt", isTime, "an ISO 8601 time"],
-];
+// A message's own time is not asked for: without it the delivery is still handled (its latency is
+// unknown), and an alert must never be lost over a missing timestamp.
+const HEADER: readonly Rule[] = [["eventId", isEventId, "an identifier"]];
 const INTENSITY: Rule = [
   "intensity",
   isIntensity,
