@@ -9,6 +9,7 @@ const vaultTests = [
   "packages/main/controllers/SecureStorage.test.ts",
   "test/alert-window.test.ts",
   "test/app.test.ts",
+  "test/secrets.test.ts",
   "test/demo.test.ts",
   "test/entry.test.ts",
   "test/iotctl-broker.test.ts",
