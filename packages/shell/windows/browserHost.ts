@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { getPath } from "../app/paths";
+import { ensurePrivateFolder } from "../app/userData";
 import { DevToolsConnection, type ProtocolParams } from "../chromium/devTools";
 import { findChromium, quietChromiumArgs } from "../chromium/findChromium";
 import { quietProfile } from "../chromium/profilePreferences";
@@ -214,6 +215,9 @@ export class BrowserHost {
   }
 
   async #launch(): Promise<Chromium> {
+    // Chromium keeps the page's storage and caches here: private before it writes anything.
+    ensurePrivateFolder(getPath("userData"));
+    ensurePrivateFolder(this.profileDir);
     const args = [
       ...quietChromiumArgs,
       ...backgroundArgs,
