@@ -89,22 +89,40 @@ async function mainPage(): Promise<{ browser: Browser; page: Page }> {
   throw new Error("the main window's page did not come up");
 }
 
+/** The code the login screen shows, once the background process can name the device. */
+async function accessCode(page: Page): Promise<{ thingId: string; accessCode: string }> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await requestAccessCode(page, cloud.settings().clientsApiUrl);
+    } catch (error) {
+      // A busy machine may not have answered the system information yet.
+      if (attempt === 10 || !String(error).includes("no device identifier")) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
 /** The device's next subscription to its earthquake topic, from now on. */
-async function subscribed(thing: string): Promise<void> {
-  await cloud.traffic.waitFor(
-    "subscriptions",
-    (entry) => entry.clientId === thing && entry.topic.endsWith("/earthquake"),
-    { timeoutMs: 60_000, onlyNew: true },
-  );
+async function subscribed(thing: string, when: string): Promise<void> {
+  await cloud.traffic
+    .waitFor("subscriptions", (entry) => entry.clientId === thing && entry.topic.endsWith("/earthquake"), {
+      timeoutMs: 60_000,
+      onlyNew: true,
+    })
+    .catch((error: unknown) => {
+      const log = join(userData(), "logs", "main.log");
+      const said = existsSync(log) ? readFileSync(log, "utf8").split("\n").slice(-40).join("\n") : "";
+      throw new Error(`${when}: ${String(error)}\n${said}`);
+    });
 }
 
 it("the launch-at-login entry starts the paired device on the build's broker, with no setting in the environment", async () => {
   // The first start, as the user runs it: it pairs, and enables launch at login.
   const first = start(process.execPath, ["--max-semi-space-size=2", app.entry]);
   const paired = await mainPage();
-  const code = await requestAccessCode(paired.page, cloud.settings().clientsApiUrl);
+  const code = await accessCode(paired.page);
   await cloud.confirmPairingCode(code.accessCode);
-  const online = subscribed(code.thingId);
+  const online = subscribed(code.thingId, "after pairing");
   expect((await completePairing(paired.page, cloud.settings().clientsApiUrl, code)).stored).toBe(true);
   await online;
   const entryFile = join(home, ".config", "autostart", "Halvinor-ORLUNE.desktop");
@@ -116,7 +134,7 @@ it("the launch-at-login entry starts the paired device on the build's broker, wi
   // The login: the entry's command line, in the session's environment.
   const [command, ...args] = execArguments(readFileSync(entryFile, "utf8"));
   expect([command, ...args]).toEqual([process.execPath, "--max-semi-space-size=2", app.entry]);
-  const onlineAgain = subscribed(code.thingId);
+  const onlineAgain = subscribed(code.thingId, "after the login start");
   const again = start(command!, args);
   const restarted = await mainPage();
   // The first-run wizard opens the broker connection on every page load.

@@ -522,6 +522,7 @@ function reviveAll(): void {
 
 function isChromiumOwn(url: string): boolean {
   return (
+    url === "" ||
     url === "about:blank" ||
     url.startsWith("chrome://") ||
     url.startsWith("chrome-search://") ||

@@ -90,7 +90,10 @@ export class BrowserHost {
     const spare = this.headless ? undefined : this.#spare;
     if (spare) this.#spare = undefined;
     if (spare && !spare.isClosed()) return spare;
-    if (!this.headless) return this.#attach(chromium, await this.#openAppWindow(chromium));
+    if (!this.headless) {
+      const { targetId, mark } = await this.#openAppWindow(chromium);
+      return this.#opened(await this.#attach(chromium, targetId), mark);
+    }
     const { targetId } = await chromium.connection.send<{ targetId: string }>("Target.createTarget", {
       url: "about:blank",
     });
@@ -101,7 +104,7 @@ export class BrowserHost {
    * Chromium hands an `--app` start on a profile it has open to itself as one more application
    * window; that window's first address carries a token to tell it from any other.
    */
-  async #openAppWindow(chromium: Chromium): Promise<string> {
+  async #openAppWindow(chromium: Chromium): Promise<{ targetId: string; mark?: string }> {
     const mark = windowMark();
     const opened = this.#targetMarked(chromium, mark, APP_WINDOW_TIMEOUT_MS);
     const second = spawn(findChromium(), [...this.#profileArgs(), `--app=${appWindowAddress(mark)}`], {
@@ -109,7 +112,7 @@ export class BrowserHost {
     });
     second.on("error", (error) => logger.warn("Chromium could not be asked for a window:", error.message));
     try {
-      return await opened;
+      return { targetId: await opened, mark };
     } catch (error) {
       // A window with a tab strip is still better than no window for an alert.
       logger.warn(`No application window opened (${(error as Error).message}); opening a browser window`);
@@ -117,8 +120,23 @@ export class BrowserHost {
         url: "about:blank",
         newWindow: true,
       });
-      return targetId;
+      return { targetId };
     }
+  }
+
+  /**
+   * Waits until a window shows the whole of the empty page it opened on, so that a load reported
+   * later is the window's own page and not that one.
+   */
+  async #opened(page: WindowPage, mark: string | undefined): Promise<WindowPage> {
+    if (!mark) return page;
+    const shown = `location.href.includes(${JSON.stringify(mark)}) && document.readyState === "complete"`;
+    for (const until = Date.now() + APP_WINDOW_TIMEOUT_MS; Date.now() < until; ) {
+      if (await page.evaluate<boolean>(shown).catch(() => false)) return page;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    logger.debug("A window's empty page was not seen loaded; going on");
+    return page;
   }
 
   #targetMarked(chromium: Chromium, mark: string, timeoutMs: number): Promise<string> {
@@ -231,7 +249,8 @@ export class BrowserHost {
     if (this.headless) args.push("--headless", "--window-size=800,600");
     if (this.devTools) args.push("--auto-open-devtools-for-tabs");
     quietProfile(this.profileDir);
-    args.push(...this.extraArgs, this.headless ? "about:blank" : `--app=${appWindowAddress(windowMark())}`);
+    const mark = windowMark();
+    args.push(...this.extraArgs, this.headless ? "about:blank" : `--app=${appWindowAddress(mark)}`);
     const child = spawn(findChromium(), args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] });
     const said = lastLines(child.stderr);
     const connection = new DevToolsConnection(child.stdio[4] as Readable, child.stdio[3] as Writable);
@@ -257,7 +276,7 @@ export class BrowserHost {
     this.#route(chromium);
     try {
       const first = await this.#firstPage(chromium);
-      this.#spare = await this.#attach(chromium, first);
+      this.#spare = await this.#opened(await this.#attach(chromium, first), this.headless ? undefined : mark);
       await this.#measureWorkArea(this.#spare);
     } catch (error) {
       child.kill("SIGKILL");
