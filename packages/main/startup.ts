@@ -357,11 +357,11 @@ export async function startApplication(
       newDeviceInfo,
       closeSplash,
       onPageLoaded: resolveFirstLoad,
-    })
-      .then((window) => {
+      // Known before the page loads: the page may ask as soon as its scripts run.
+      onWindow: (window) => {
         mainWindowId = window.id;
-      })
-      .catch((error: unknown) => log.error("Failed to create the main window ->", error));
+      },
+    }).catch((error: unknown) => log.error("Failed to create the main window ->", error));
   }, settings.mainWindowDelayMs ?? 1000);
 
   function closeSplash(): void {
@@ -436,6 +436,8 @@ interface MainWindowContext {
   closeSplash: () => void;
   /** Told after the first-load tasks of every page load. */
   onPageLoaded: () => void;
+  /** Told of the main window as soon as it is made. */
+  onWindow: (window: AppWindow) => void;
 }
 
 async function createMainWindow(context: MainWindowContext): Promise<AppWindow> {
@@ -455,6 +457,7 @@ async function createMainWindow(context: MainWindowContext): Promise<AppWindow> 
     window.removeMenu();
   }
   store.set(s.window, window.id);
+  context.onWindow(window);
   if (isDisplayDevTools()) window.openDevTools({ mode: "detach" });
   tray.createTray();
 
