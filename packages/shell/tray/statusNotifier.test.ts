@@ -7,6 +7,7 @@ import { Menu } from "./menu";
 import { Tray } from "./tray";
 
 const icon = join(import.meta.dirname, "../../static/assets/icons/tray/windows/icon-dark.ico");
+const lightIcon = join(import.meta.dirname, "../../static/assets/icons/tray/windows/icon-light.ico");
 let bus: PrivateBus;
 let watcher: TrayWatcher;
 const trays: Tray[] = [];
@@ -67,6 +68,14 @@ describe.runIf(process.platform === "linux")("the tray icon as a StatusNotifierI
     );
     expect((toolTip as unknown[])[2]).toBe("Halvinor ORLUNE");
     expect([status, itemIsMenu]).toEqual(["Active", false]);
+    // The system's colours changing gives the host the other icon.
+    const pictures = async () => (await item.property("IconPixmap")) as [number, number, Buffer][];
+    tray.setImage(lightIcon);
+    await vi.waitFor(async () =>
+      expect((await pictures()).map(([, , data]) => data)).toEqual(
+        icoPixmaps(readFileSync(lightIcon)).map(({ data }) => data),
+      ),
+    );
     expect(outline(await item.menu())).toEqual([
       "Help (disabled)",
       "---",
