@@ -1,13 +1,17 @@
 // The event history: one list under "events" in the settings store, newest first by first arrival.
+import { isDeepStrictEqual } from "node:util";
 import { type EventName, eventSections, type HistorySection, names } from "../../common/names";
 import { DEFAULT_PAGINATION } from "../../common/pagination";
 import type { IEventRecord, PaginationRequest, PaginationResult } from "../../common/records";
 import type { ScopedLogger } from "../../shell/logger/types";
+import type { Store } from "../../shell/store/settingsStore";
 import type { SettingsStore } from "../../shell/store/types";
 import { DEFAULT_RECORD } from "../utils/constants";
 
 const HISTORY_KEY = names.store.events;
 const LOG_NOT_A_LIST = "Stored events are not a list - read as an empty history";
+const LOG_FOLDED = (count: number) => `History changes kept by the journal taken in -> ${count}`;
+const LOG_TORN = (count: number) => `Journal lines that do not parse skipped -> ${count}`;
 
 /** A fresh record: the template with the kind's fields put over it, sharing nothing with it. */
 export function createRecord(
@@ -28,6 +32,60 @@ export function writeEvents(store: SettingsStore, events: readonly IEventRecord[
   store.set(HISTORY_KEY, events);
 }
 
+/** A record entering the history: at the head, or in place of the record whose `id` it `replaces`. */
+export interface HistoryChange {
+  record: IEventRecord;
+  replaces?: string;
+}
+
+/**
+ * Puts the change on the disk before the alert is acknowledged: the history's own write comes
+ * later, and a crash in between must not lose the record. Without a journal this does nothing.
+ */
+export function journalHistoryChange(store: SettingsStore, change: HistoryChange): void {
+  store.appendJournal?.(change);
+}
+
+function isHistoryChange(entry: unknown): entry is HistoryChange {
+  const record = (entry as Partial<HistoryChange> | null)?.record;
+  return typeof record === "object" && record !== null && typeof record.id === "string";
+}
+
+/** Enters one journalled change unless the list holds it already; answers whether the list changed. */
+function applyHistoryChange(events: unknown[], { record, replaces }: HistoryChange): boolean {
+  const idOf = (entry: unknown) => (entry as Partial<IEventRecord> | null)?.id;
+  const replaced = typeof replaces === "string" ? events.findIndex((entry) => idOf(entry) === replaces) : -1;
+  if (replaced >= 0) {
+    if (isDeepStrictEqual(events[replaced], record)) return false;
+    events[replaced] = record;
+    return true;
+  }
+  if (events.some((entry) => idOf(entry) === record.id)) return false;
+  events.unshift(record);
+  return true;
+}
+
+/**
+ * At start, takes into the history what the journal kept of a run that ended before writing it
+ * (a crash, a kill), so that no acknowledged alert is lost; logs what it took.
+ */
+export function foldHistoryJournal(
+  store: Pick<Store, "foldJournal">,
+  logger: ScopedLogger,
+): { taken: number; torn: number } {
+  let taken = 0;
+  const { torn } = store.foldJournal(HISTORY_KEY, (current, entries) => {
+    const events: unknown[] = Array.isArray(current) ? [...current] : [];
+    for (const entry of entries) {
+      if (isHistoryChange(entry) && applyHistoryChange(events, entry)) taken += 1;
+    }
+    return taken > 0 ? events : current;
+  });
+  if (taken > 0) logger.warn(LOG_FOLDED(taken));
+  if (torn > 0) logger.warn(LOG_TORN(torn));
+  return { taken, torn };
+}
+
 /**
  * Position of the newest record of the same event: a non-empty `eventId` and one of `kinds`.
  * Other kinds that happen to carry the identifier are never matched, so they are never overwritten.
@@ -42,19 +100,20 @@ export function findRecordIndexByEventId(
 }
 
 /**
- * Closes the newest open outage record in place and answers its start (empty when none was open).
- * The caller writes the list back.
+ * Closes the newest open outage record in place and answers the closed record (none when no
+ * outage was open). The caller writes the list back.
  */
-export function closeOpenOutage(events: IEventRecord[]): string {
+export function closeOpenOutage(events: IEventRecord[]): IEventRecord | undefined {
   const index = events.findIndex(
     (record) =>
       record?.name === names.events.statusConnectionIoT.disconnected &&
       record.data?.infoDisconnect?.isEventActive === true,
   );
   const outage = events[index];
-  if (!outage) return "";
-  events[index] = { ...outage, data: { ...outage.data, infoDisconnect: { isEventActive: false } } };
-  return typeof outage.startedAt === "string" ? outage.startedAt : "";
+  if (!outage) return undefined;
+  const closed = { ...outage, data: { ...outage.data, infoDisconnect: { isEventActive: false } } };
+  events[index] = closed;
+  return closed;
 }
 
 /** "alerts" selects the alert section; any other text the system section. */
