@@ -8,6 +8,7 @@ import { createInterface } from "node:readline";
 import { bundleScript } from "../../../test/support/script";
 import { names } from "../../common/names";
 import type { IEventRecord } from "../../common/records";
+import { lastGoodCopySettled } from "../../shell/store/lastGoodCopy";
 import { Store } from "../../shell/store/settingsStore";
 import type { EarthquakeMessage } from "./Events";
 import { eventsFixture } from "./eventsFixture";
@@ -53,7 +54,7 @@ const brief = (list: readonly IEventRecord[]) =>
   list.map((record) => [record.name, record.eventId, record.intensity]);
 
 describe("the record of every alert is on the disk when the controller returns", () => {
-  it("a crash before the settings file's write loses nothing: the next start takes it from the journal", () => {
+  it("a crash before the settings file's write loses nothing: the next start takes it from the journal", async () => {
     const fx = eventsFixture({ now: NOW, store: { journal: true, writeBehind: true } });
     folders.push({ path: fx.dir, remove: fx.cleanup });
     foldHistoryJournal(fx.store, new RecordingLogger());
@@ -86,8 +87,9 @@ describe("the record of every alert is on the disk when the controller returns",
       [E.statusConnectionIoT.disconnected, "", 0],
     ]);
     expect(events(store)[4]?.data.infoDisconnect).toEqual({ isEventActive: false });
-    expect(logger.texts("warn")).toContain("History changes kept by the journal taken in -> 6");
-    // Taken once: the file holds it all now and the journal is empty.
+    expect(logger.texts("warn")).toContain("History records kept by the journal taken in -> 5");
+    // Taken once: the file and its copy hold it all now, and the journal is empty.
+    await lastGoodCopySettled(store.path);
     expect(readFileSync(join(dir, "config.journal"), "utf8")).toBe("");
     expect(JSON.parse(readFileSync(store.path, "utf8")).events).toHaveLength(5);
   });
@@ -142,7 +144,21 @@ describe("folding the journal in at start", () => {
       [stored("1", "eq"), stored("0")],
       line({ record: stored("2", "eq"), replaces: "1" }) + line({ record: stored("3", "eq"), replaces: "2" }),
       ["3", "0"],
-      2,
+      1,
+    ],
+    [
+      "updates in a row the file holds in part end in the same place",
+      [stored("2", "eq"), stored("0")],
+      line({ record: stored("2", "eq"), replaces: "1" }) + line({ record: stored("3", "eq"), replaces: "2" }),
+      ["3", "0"],
+      1,
+    ],
+    [
+      "updates in a row of a record the file never got go to the head once",
+      [stored("0")],
+      line({ record: stored("1", "eq") }) + line({ record: stored("2", "eq"), replaces: "1" }),
+      ["2", "0"],
+      1,
     ],
     [
       "an update whose record is gone still keeps the alert, at the head",

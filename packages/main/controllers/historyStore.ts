@@ -10,7 +10,7 @@ import { DEFAULT_RECORD } from "../utils/constants";
 
 const HISTORY_KEY = names.store.events;
 const LOG_NOT_A_LIST = "Stored events are not a list - read as an empty history";
-const LOG_FOLDED = (count: number) => `History changes kept by the journal taken in -> ${count}`;
+const LOG_FOLDED = (count: number) => `History records kept by the journal taken in -> ${count}`;
 const LOG_TORN = (count: number) => `Journal lines that do not parse skipped -> ${count}`;
 
 /** A fresh record: the template with the kind's fields put over it, sharing nothing with it. */
@@ -47,22 +47,51 @@ export function journalHistoryChange(store: SettingsStore, change: HistoryChange
 }
 
 function isHistoryChange(entry: unknown): entry is HistoryChange {
-  const record = (entry as Partial<HistoryChange> | null)?.record;
-  return typeof record === "object" && record !== null && typeof record.id === "string";
+  const { record, replaces } = (entry ?? {}) as Partial<HistoryChange>;
+  const known = replaces === undefined || typeof replaces === "string";
+  return known && typeof record === "object" && record !== null && typeof record.id === "string";
 }
 
-/** Enters one journalled change unless the list holds it already; answers whether the list changed. */
-function applyHistoryChange(events: unknown[], { record, replaces }: HistoryChange): boolean {
-  const idOf = (entry: unknown) => (entry as Partial<IEventRecord> | null)?.id;
-  const replaced = typeof replaces === "string" ? events.findIndex((entry) => idOf(entry) === replaces) : -1;
-  if (replaced >= 0) {
-    if (isDeepStrictEqual(events[replaced], record)) return false;
-    events[replaced] = record;
-    return true;
+/** One event's changes in a journal: every id it had (the stored record's it replaced first included), and its last record. */
+interface ChangeChain {
+  ids: Set<string>;
+  record: IEventRecord;
+}
+
+/** Follows updates of one event through the journal, so that each event is entered once, where it belongs. */
+function chainsOf(changes: readonly HistoryChange[]): ChangeChain[] {
+  const chains: ChangeChain[] = [];
+  const byId = new Map<string, ChangeChain>();
+  for (const { record, replaces } of changes) {
+    let chain = replaces === undefined ? undefined : byId.get(replaces);
+    if (chain) chain.record = record;
+    else {
+      chain = { ids: new Set(replaces === undefined ? [] : [replaces]), record };
+      chains.push(chain);
+    }
+    chain.ids.add(record.id);
+    byId.set(record.id, chain);
   }
-  if (events.some((entry) => idOf(entry) === record.id)) return false;
-  events.unshift(record);
-  return true;
+  return chains;
+}
+
+/**
+ * Enters the journalled changes the list lacks: an event the list holds under any of its ids is
+ * brought to its last record in place, any other goes to the head. Entering the same changes again
+ * changes nothing. Answers how many events changed.
+ */
+function applyHistoryChanges(events: unknown[], changes: readonly HistoryChange[]): number {
+  let changed = 0;
+  for (const chain of chainsOf(changes)) {
+    const index = events.findIndex((entry) =>
+      chain.ids.has(String((entry as Partial<IEventRecord> | null)?.id)),
+    );
+    if (index < 0) events.unshift(chain.record);
+    else if (isDeepStrictEqual(events[index], chain.record)) continue;
+    else events[index] = chain.record;
+    changed += 1;
+  }
+  return changed;
 }
 
 /**
@@ -76,9 +105,7 @@ export function foldHistoryJournal(
   let taken = 0;
   const { torn } = store.foldJournal(HISTORY_KEY, (current, entries) => {
     const events: unknown[] = Array.isArray(current) ? [...current] : [];
-    for (const entry of entries) {
-      if (isHistoryChange(entry) && applyHistoryChange(events, entry)) taken += 1;
-    }
+    taken = applyHistoryChanges(events, entries.filter(isHistoryChange));
     return taken > 0 ? events : current;
   });
   if (taken > 0) logger.warn(LOG_FOLDED(taken));

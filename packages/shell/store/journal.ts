@@ -22,6 +22,7 @@ export class Journal {
   #fd: number | undefined;
   /** Known to hold nothing: emptied here and nothing appended since. */
   #empty = false;
+  #appended = 0;
 
   constructor(readonly path: string) {}
 
@@ -43,10 +44,16 @@ export class Journal {
       throw error;
     }
     this.#empty = false;
+    this.#appended += 1;
   }
 
   get empty(): boolean {
     return this.#empty;
+  }
+
+  /** Entries appended by this process so far: tells whether any came after a given moment. */
+  get appended(): number {
+    return this.#appended;
   }
 
   /** Every entry in the file, in the order appended. */

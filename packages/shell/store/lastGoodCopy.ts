@@ -1,7 +1,7 @@
 // A copy of the settings file as this process last wrote it, beside it: what a start takes when the
 // file itself is lost or spoiled. Made one at a time after each write; only the wait for the disk
 // runs off the event loop, so the folder never changes while another turn looks at it.
-import { closeSync, copyFileSync, fchmodSync, fsync, openSync, renameSync, rmSync } from "node:fs";
+import { closeSync, copyFileSync, fchmodSync, fsync, fsyncSync, openSync, renameSync, rmSync } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
 import type { ScopedLogger } from "../logger/types";
 import { NEW_FILE_MODE, stampOf } from "./atomicFile";
@@ -12,27 +12,46 @@ export function lastGoodName(path: string): string {
   return join(dirname(path), `${basename(path, extension)}.last-good${extension}`);
 }
 
+interface Request {
+  /** The stamp our write left: a file with another stamp is not ours to call good. */
+  stamp: string;
+  /** Told once the copy of that write is on the disk. */
+  saved?: () => void;
+}
+
 interface Copying {
-  /** The stamp of the newest write still to be copied. */
-  next: string | undefined;
+  /** The newest write still to be copied; older ones waiting are passed over. */
+  next: Request | undefined;
   settled: (() => void)[];
 }
 
 const copying = new Map<string, Copying>();
 
-/**
- * Copies the file as it stands with `stamp` (the stamp our write left), soon. A file that changed
- * since is not ours to call good: the copy is then left as it was.
- */
-export function saveLastGoodCopy(path: string, stamp: string, logger: ScopedLogger): void {
+/** Copies the file as our write with `stamp` left it, soon. */
+export function saveLastGoodCopy(path: string, request: Request, logger: ScopedLogger): void {
   const running = copying.get(path);
   if (running) {
-    running.next = stamp;
+    running.next = request;
     return;
   }
-  const state: Copying = { next: stamp, settled: [] };
+  const state: Copying = { next: request, settled: [] };
   copying.set(path, state);
   setImmediate(() => copyNext(path, state, logger)).unref();
+}
+
+/** The same, at once, for a process about to end. */
+export function saveLastGoodCopyNow(path: string, request: Request, logger: ScopedLogger): void {
+  const state = copying.get(path);
+  if (state) state.next = undefined;
+  const fd = startCopy(path, request.stamp, logger);
+  if (fd === undefined) return;
+  let synced: unknown = null;
+  try {
+    fsyncSync(fd);
+  } catch (error) {
+    synced = error;
+  }
+  finishCopy(path, fd, synced, request, logger);
 }
 
 /** Settles once the copies asked for so far are made (or given up). */
@@ -42,48 +61,65 @@ export function lastGoodCopySettled(path: string): Promise<void> {
 }
 
 function copyNext(path: string, state: Copying, logger: ScopedLogger): void {
-  const expected = state.next;
+  const request = state.next;
   state.next = undefined;
-  if (expected === undefined) {
+  if (!request) {
     copying.delete(path);
     for (const settle of state.settled) settle();
     return;
   }
-  copyOnce(path, expected, logger, () => copyNext(path, state, logger));
+  const next = () => copyNext(path, state, logger);
+  const fd = startCopy(path, request.stamp, logger);
+  if (fd === undefined) {
+    next();
+    return;
+  }
+  fsync(fd, (synced) => {
+    finishCopy(path, fd, synced, request, logger);
+    next();
+  });
 }
 
-function copyOnce(path: string, expected: string, logger: ScopedLogger, done: () => void): void {
-  const temp = `${lastGoodName(path)}.tmp`;
-  const giveUp = (error: unknown) => {
-    logger.warn(`Last good copy of ${path} not renewed: ${String(error)}`);
-    rmSync(temp, { force: true });
-  };
-  if (stampOf(path) !== expected) {
-    done();
-    return;
-  }
+const tempOf = (path: string) => `${lastGoodName(path)}.tmp`;
+
+function giveUp(path: string, error: unknown, logger: ScopedLogger): void {
+  logger.warn(`Last good copy of ${path} not renewed: ${String(error)}`);
+  rmSync(tempOf(path), { force: true });
+}
+
+/** The copy beside its final name, open for the wait for the disk; none when there is nothing to copy. */
+function startCopy(path: string, stamp: string, logger: ScopedLogger): number | undefined {
+  if (stampOf(path) !== stamp) return undefined;
   let fd: number | undefined;
   try {
-    copyFileSync(path, temp);
-    fd = openSync(temp, "r+");
+    copyFileSync(path, tempOf(path));
+    fd = openSync(tempOf(path), "r+");
     fchmodSync(fd, NEW_FILE_MODE);
+    return fd;
   } catch (error) {
     if (fd !== undefined) closeSync(fd);
-    giveUp(error);
-    done();
+    giveUp(path, error, logger);
+    return undefined;
+  }
+}
+
+function finishCopy(path: string, fd: number, synced: unknown, request: Request, logger: ScopedLogger): void {
+  try {
+    closeSync(fd);
+    if (synced) throw synced;
+    // Any write to the file while it was copied changed its stamp.
+    if (stampOf(path) !== request.stamp) {
+      rmSync(tempOf(path), { force: true });
+      return;
+    }
+    renameSync(tempOf(path), lastGoodName(path));
+  } catch (error) {
+    giveUp(path, error, logger);
     return;
   }
-  const opened = fd;
-  fsync(opened, (synced) => {
-    try {
-      closeSync(opened);
-      if (synced) throw synced;
-      // Any write to the file while it was copied changed its stamp.
-      if (stampOf(path) === expected) renameSync(temp, lastGoodName(path));
-      else rmSync(temp, { force: true });
-    } catch (error) {
-      giveUp(error);
-    }
-    done();
-  });
+  try {
+    request.saved?.();
+  } catch (error) {
+    logger.warn(`After the last good copy of ${path}: ${String(error)}`);
+  }
 }

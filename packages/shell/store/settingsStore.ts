@@ -17,7 +17,7 @@ import {
   valueAt,
   writeSettingsText,
 } from "./jsonSnapshot";
-import { lastGoodName, saveLastGoodCopy } from "./lastGoodCopy";
+import { lastGoodName, saveLastGoodCopy, saveLastGoodCopyNow } from "./lastGoodCopy";
 import type { SettingsStore } from "./types";
 
 export interface StoreOptions {
@@ -225,8 +225,11 @@ function schedule(path: string): void {
   setImmediate(() => flushFile(path)).unref();
 }
 
-/** Writes what the file lacks; a failure keeps it all in memory and tries again in the background. */
-function flushFile(path: string): unknown {
+/**
+ * Writes what the file lacks; a failure keeps it all in memory and tries again in the background.
+ * `ending`: the process ends after this turn, so the copy is made at once too.
+ */
+function flushFile(path: string, ending = false): unknown {
   const state = files.get(path);
   if (!state) return;
   state.scheduled = false;
@@ -250,7 +253,7 @@ function flushFile(path: string): unknown {
   }
   state.dirty = false;
   state.pending = [];
-  written(path, state);
+  written(path, state, ending);
   return undefined;
 }
 
@@ -270,31 +273,44 @@ function failed(path: string, state: FileState, error: unknown): void {
   state.retry.unref();
 }
 
-/** The file holds the settings now: the journal has nothing the file lacks, and the copy is renewed. */
-function written(path: string, state: FileState): void {
+/** The file holds the settings now: its last good copy is renewed, and then the journal let go. */
+function written(path: string, state: FileState, now = false): void {
   if (state.retry) clearTimeout(state.retry);
   state.retry = undefined;
   if (state.failures > 0) {
     state.logger.warn(`Settings file ${path} written after ${state.failures} failed attempts`);
     state.failures = 0;
   }
-  const journal = journals.get(path);
-  if (journal?.folded && !journal.journal.empty) {
+  const request = { stamp: state.stamp, saved: journalLetGo(path, state.logger) };
+  if (now) saveLastGoodCopyNow(path, request, state.logger);
+  else saveLastGoodCopy(path, request, state.logger);
+}
+
+/**
+ * Empties the journal once the file and its copy hold what it kept (nothing appended since the
+ * write), so that a spoiled file, its copy and the journal together never miss a record.
+ */
+function journalLetGo(path: string, logger: ScopedLogger): (() => void) | undefined {
+  const state = journals.get(path);
+  if (!state?.folded) return undefined;
+  const appended = state.journal.appended;
+  return () => {
+    if (state.journal.empty || state.journal.appended !== appended) return;
     try {
-      // The file's new name must outlast a power loss before its journal goes.
+      // The new names must outlast a power loss before the journal goes.
       syncFolder(dirname(path));
-      journal.journal.reset();
+      state.journal.reset();
     } catch (error) {
-      state.logger.warn(`Journal ${journal.journal.path} not emptied: ${String(error)}`);
+      logger.warn(`Journal ${state.journal.path} not emptied: ${String(error)}`);
     }
-  }
-  saveLastGoodCopy(path, state.stamp, state.logger);
+  };
 }
 
 process.once("exit", () => {
   for (const [path, state] of files) {
     if (!state.dirty) continue;
-    if (flushFile(path) !== undefined) {
+    const failure = flushFile(path, true);
+    if (failure !== undefined) {
       state.logger.error(`Settings file ${path} could not be written before the process ended`);
     }
   }
@@ -475,13 +491,12 @@ export class Store implements SettingsStore {
       const next = fold(current, found.entries);
       if (next !== current) this.set(key, next);
     }
+    const before = files.get(this.#path)?.stamp;
     this.flush();
-    if (!files.get(this.#path)?.dirty) {
-      try {
-        state.journal.reset();
-      } catch (error) {
-        this.#logger.warn(`Journal ${state.journal.path} not emptied: ${String(error)}`);
-      }
+    const file = files.get(this.#path);
+    // Nothing written: the file holds it all already, and once its copy does too the journal goes.
+    if (file && !file.dirty && file.stamp === before && (found.entries.length > 0 || found.torn > 0)) {
+      written(this.#path, file);
     }
     return found;
   }

@@ -369,18 +369,33 @@ describe.skipIf(!canMountTmpfs)("a full disk", () => {
 describe("the journal beside the file", () => {
   const journal = () => join(dir, "config.journal");
 
-  it("keeps an entry on the disk at once and lets it go once the file holds the change", () => {
+  it("keeps an entry on the disk at once and lets it go once the file holds the change", async () => {
     const store = new Store({ cwd: dir, writeBehind: true, journal: true, logger: recordingLogger().logger });
     store.foldJournal("events", (current) => current);
     expect(store.appendJournal({ record: record("1") })).toBe(true);
     store.set("events", [record("1")]);
     expect(readFileSync(journal(), "utf8")).toBe(`${JSON.stringify({ record: record("1") })}\n`);
     store.flush();
-    expect(readFileSync(journal(), "utf8")).toBe("");
     expect(ids(onDisk().events)).toEqual(["1"]);
+    // Let go once the last good copy holds the change too.
+    expect(readFileSync(journal(), "utf8")).not.toBe("");
+    await lastGoodCopySettled(store.path);
+    expect(readFileSync(journal(), "utf8")).toBe("");
+    expect(ids(JSON.parse(readFileSync(lastGoodName(store.path), "utf8")).events)).toEqual(["1"]);
   });
 
-  it("a start folds in what a run left before its write, skipping a line a crash cut short", () => {
+  it("an entry appended after the write that was copied keeps the journal", async () => {
+    const store = new Store({ cwd: dir, writeBehind: true, journal: true, logger: recordingLogger().logger });
+    store.foldJournal("events", (current) => current);
+    store.appendJournal({ record: record("1") });
+    store.set("events", [record("1")]);
+    store.flush();
+    store.appendJournal({ record: record("2") });
+    await lastGoodCopySettled(store.path);
+    expect(readFileSync(journal(), "utf8")).toContain('"id":"2"');
+  });
+
+  it("a start folds in what a run left before its write, skipping a line a crash cut short", async () => {
     mkdirSync(dir);
     writeFileSync(configPath(), JSON.stringify({ events: [record("1")] }));
     writeFileSync(
@@ -399,6 +414,7 @@ describe("the journal beside the file", () => {
     expect(found.torn).toBe(1);
     expect(seen[0]).toHaveLength(2);
     expect(ids(onDisk().events)).toEqual(["2", "1"]);
+    await lastGoodCopySettled(store.path);
     expect(readFileSync(journal(), "utf8")).toBe("");
   });
 
@@ -408,13 +424,14 @@ describe("the journal beside the file", () => {
     expect(existsSync(journal())).toBe(false);
   });
 
-  it("clearing the store (log-out) leaves nothing in the journal for the next start", () => {
+  it("clearing the store (log-out) leaves nothing in the journal for the next start", async () => {
     const store = new Store({ cwd: dir, writeBehind: true, journal: true, logger: recordingLogger().logger });
     store.foldJournal("events", (current) => current);
     store.appendJournal({ record: record("1") });
     store.set("events", [record("1")]);
     store.clear();
     store.flush();
+    await lastGoodCopySettled(store.path);
     expect(onDisk()).toEqual({});
     expect(readFileSync(journal(), "utf8")).toBe("");
   });
