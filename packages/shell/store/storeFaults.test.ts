@@ -12,20 +12,24 @@ import {
   renameSync,
   rmSync,
   statSync,
-  symlinkSync,
   utimesSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { basename, join } from "node:path";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { bundleScript } from "../../../test/support/script";
+import {
+  canMakeReadOnly,
+  FILE_FAULTS,
+  type FileFault,
+  readOnlyFolder,
+} from "../../../tools/support/fileFaults";
 import type { ScopedLogger } from "../logger/types";
 import { lastGoodCopySettled, lastGoodName } from "./lastGoodCopy";
 import { Store } from "./settingsStore";
 
 const run = promisify(execFile);
-const isRoot = process.getuid?.() === 0;
 
 let base: string;
 let dir: string;
@@ -69,67 +73,8 @@ const record = (id: string) => ({ id, eventId: `e-${id}`, name: "EARTHQUAKE_DATA
 const history = [record("3"), record("2"), record("1")];
 const ids = (events: unknown) => (events as { id: string }[]).map((entry) => entry.id);
 
-/** A folder that refuses new entries to anyone, root included (an immutable folder for root). */
-function readOnlyFolder(folder: string): () => void {
-  if (isRoot) {
-    execFileSync("chattr", ["+i", folder]);
-    return () => execFileSync("chattr", ["-i", folder]);
-  }
-  chmodSync(folder, 0o555);
-  return () => chmodSync(folder, 0o755);
-}
-
-const canMakeReadOnly = (() => {
-  const probe = mkdtempSync(join(tmpdir(), "store-probe-"));
-  try {
-    const undo = readOnlyFolder(probe);
-    let refused = false;
-    try {
-      writeFileSync(join(probe, "x"), "x");
-    } catch {
-      refused = true;
-    }
-    undo();
-    return refused;
-  } catch {
-    return false;
-  } finally {
-    rmSync(probe, { recursive: true, force: true });
-  }
-})();
-
-/** A file nobody can read: no permissions, or for root (who reads anything) a link to itself. */
-function makeUnreadable(path: string): void {
-  if (isRoot) {
-    rmSync(path);
-    symlinkSync(basename(path), path);
-  } else chmodSync(path, 0);
-}
-
-/** What each fault leaves in place of the file; `kept` is what the aside holds afterwards, when it is a file. */
-const faults: [string, (path: string) => void, ((text: string) => string) | undefined][] = [
-  ["garbage", (path) => writeFileSync(path, "\u0000\u0017garbage{"), () => "\u0000\u0017garbage{"],
-  [
-    "truncated",
-    (path) => writeFileSync(path, readFileSync(path, "utf8").slice(0, 40)),
-    (text) => text.slice(0, 40),
-  ],
-  ["empty", (path) => writeFileSync(path, ""), () => ""],
-  ["a list", (path) => writeFileSync(path, "[1,2,3]"), () => "[1,2,3]"],
-  ["a text", (path) => writeFileSync(path, '"hello"'), () => '"hello"'],
-  ["null", (path) => writeFileSync(path, "null"), () => "null"],
-  [
-    "a folder",
-    (path) => {
-      rmSync(path);
-      mkdirSync(path);
-      writeFileSync(join(path, "inside"), "x");
-    },
-    undefined,
-  ],
-  ["unreadable", makeUnreadable, undefined],
-  ["deleted", (path) => rmSync(path), undefined],
-];
+const faults = FILE_FAULTS.map((fault): [string, FileFault] => [fault.name, fault]);
+const canRefuseWrites = canMakeReadOnly();
 
 /** The files a run of the application left: written by the real store, last good copy included. */
 async function previousRun(): Promise<string> {
@@ -143,9 +88,9 @@ async function previousRun(): Promise<string> {
 }
 
 describe("a file that goes bad never costs the settings held", () => {
-  it.each(faults)("at start, %s: recovered from the last good copy", async (_fault, spoil, kept) => {
+  it.each(faults)("at start, %s: recovered from the last good copy", async (_name, fault) => {
     const text = await previousRun();
-    spoil(configPath());
+    fault.apply(configPath());
     const { logger, lines } = recordingLogger();
     const store = new Store({ cwd: dir, writeBehind: true, logger });
     expect(store.get("user.iot")).toEqual(pairing);
@@ -159,16 +104,16 @@ describe("a file that goes bad never costs the settings held", () => {
     store.flush();
     expect(ids(onDisk().events)).toEqual(["4", "3", "2", "1"]);
     expect(onDisk().user).toEqual({ iot: pairing });
-    if (kept) expect(readFileSync(join(dir, asides()[0]!), "utf8")).toBe(kept(text));
+    if (fault.aside) expect(readFileSync(join(dir, asides()[0]!), "utf8")).toBe(fault.aside(text));
   });
 
-  it.each(faults)("while in use, %s: moved aside and written back", (_fault, spoil, kept) => {
+  it.each(faults)("while in use, %s: moved aside and written back", (name, fault) => {
     const { logger, errors } = recordingLogger();
     const store = new Store({ cwd: dir, writeBehind: true, logger });
     store.set({ "user.iot": pairing, events: history });
     store.flush();
     const text = readFileSync(configPath(), "utf8");
-    spoil(configPath());
+    fault.apply(configPath());
     // Another handle, as the channel handlers or the device information open one.
     expect(new Store({ cwd: dir, logger }).get("user.iot")).toEqual(pairing);
     expect(ids(store.get("events"))).toEqual(["3", "2", "1"]);
@@ -177,8 +122,8 @@ describe("a file that goes bad never costs the settings held", () => {
     expect(ids(onDisk().events)).toEqual(["4", "3", "2", "1"]);
     expect(onDisk().user).toEqual({ iot: pairing });
     expect(errors()).toHaveLength(1);
-    if (kept) expect(readFileSync(join(dir, asides()[0]!), "utf8")).toBe(kept(text));
-    expect(asides()).toHaveLength(_fault === "deleted" ? 0 : 1);
+    if (fault.aside) expect(readFileSync(join(dir, asides()[0]!), "utf8")).toBe(fault.aside(text));
+    expect(asides()).toHaveLength(name === "deleted" ? 0 : 1);
   });
 
   it("at start without a good copy: the bad file is kept aside and the store starts empty, logged", () => {
@@ -239,7 +184,7 @@ describe("another writer's good document is taken, never over the changes still 
   });
 });
 
-describe.skipIf(!canMakeReadOnly)("a write the disk refuses", () => {
+describe.skipIf(!canRefuseWrites)("a write the disk refuses", () => {
   it.each([
     ["written behind the turn", true],
     ["written before set returns", false],
