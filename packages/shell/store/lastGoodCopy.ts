@@ -22,6 +22,9 @@ interface Request {
 interface Copying {
   /** The newest write still to be copied; older ones waiting are passed over. */
   next: Request | undefined;
+  /** The copy waiting for the disk now. */
+  current: Request | undefined;
+  logger: ScopedLogger;
   settled: (() => void)[];
 }
 
@@ -34,15 +37,22 @@ export function saveLastGoodCopy(path: string, request: Request, logger: ScopedL
     running.next = request;
     return;
   }
-  const state: Copying = { next: request, settled: [] };
+  const state: Copying = { next: request, current: undefined, logger, settled: [] };
   copying.set(path, state);
   setImmediate(() => copyNext(path, state, logger)).unref();
 }
 
-/** The same, at once, for a process about to end. */
-export function saveLastGoodCopyNow(path: string, request: Request, logger: ScopedLogger): void {
-  const state = copying.get(path);
-  if (state) state.next = undefined;
+/** For a process about to end: the copies still to be made, or still waiting for the disk, made at once. */
+export function saveLastGoodCopiesNow(): void {
+  for (const [path, state] of copying) {
+    const request = state.next ?? state.current;
+    state.next = undefined;
+    state.current = undefined;
+    if (request) copyNow(path, request, state.logger);
+  }
+}
+
+function copyNow(path: string, request: Request, logger: ScopedLogger): void {
   const fd = startCopy(path, request.stamp, logger);
   if (fd === undefined) return;
   let synced: unknown = null;
@@ -63,6 +73,7 @@ export function lastGoodCopySettled(path: string): Promise<void> {
 function copyNext(path: string, state: Copying, logger: ScopedLogger): void {
   const request = state.next;
   state.next = undefined;
+  state.current = request;
   if (!request) {
     copying.delete(path);
     for (const settle of state.settled) settle();
@@ -75,6 +86,8 @@ function copyNext(path: string, state: Copying, logger: ScopedLogger): void {
     return;
   }
   fsync(fd, (synced) => {
+    // Made at once already, by a process that is ending.
+    if (state.current !== request) return;
     finishCopy(path, fd, synced, request, logger);
     next();
   });

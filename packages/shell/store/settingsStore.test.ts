@@ -233,5 +233,9 @@ describe("Store answering from memory", () => {
       rmSync(bundle, { force: true });
     }
     expect(JSON.parse(fileText())).toEqual({ events: [{ id: "last" }] });
+    // Its last good copy too, though the process never came back to the event loop to make it.
+    expect(JSON.parse(readFileSync(join(dir, "config.last-good.json"), "utf8"))).toEqual({
+      events: [{ id: "last" }],
+    });
   });
 });

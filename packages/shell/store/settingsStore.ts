@@ -17,7 +17,7 @@ import {
   valueAt,
   writeSettingsText,
 } from "./jsonSnapshot";
-import { lastGoodName, saveLastGoodCopy, saveLastGoodCopyNow } from "./lastGoodCopy";
+import { lastGoodName, saveLastGoodCopiesNow, saveLastGoodCopy } from "./lastGoodCopy";
 import type { SettingsStore } from "./types";
 
 export interface StoreOptions {
@@ -225,11 +225,8 @@ function schedule(path: string): void {
   setImmediate(() => flushFile(path)).unref();
 }
 
-/**
- * Writes what the file lacks; a failure keeps it all in memory and tries again in the background.
- * `ending`: the process ends after this turn, so the copy is made at once too.
- */
-function flushFile(path: string, ending = false): unknown {
+/** Writes what the file lacks; a failure keeps it all in memory and tries again in the background. */
+function flushFile(path: string): unknown {
   const state = files.get(path);
   if (!state) return;
   state.scheduled = false;
@@ -253,7 +250,7 @@ function flushFile(path: string, ending = false): unknown {
   }
   state.dirty = false;
   state.pending = [];
-  written(path, state, ending);
+  written(path, state);
   return undefined;
 }
 
@@ -274,16 +271,14 @@ function failed(path: string, state: FileState, error: unknown): void {
 }
 
 /** The file holds the settings now: its last good copy is renewed, and then the journal let go. */
-function written(path: string, state: FileState, now = false): void {
+function written(path: string, state: FileState): void {
   if (state.retry) clearTimeout(state.retry);
   state.retry = undefined;
   if (state.failures > 0) {
     state.logger.warn(`Settings file ${path} written after ${state.failures} failed attempts`);
     state.failures = 0;
   }
-  const request = { stamp: state.stamp, saved: journalLetGo(path, state.logger) };
-  if (now) saveLastGoodCopyNow(path, request, state.logger);
-  else saveLastGoodCopy(path, request, state.logger);
+  saveLastGoodCopy(path, { stamp: state.stamp, saved: journalLetGo(path, state.logger) }, state.logger);
 }
 
 /**
@@ -309,20 +304,21 @@ function journalLetGo(path: string, logger: ScopedLogger): (() => void) | undefi
 process.once("exit", () => {
   for (const [path, state] of files) {
     if (!state.dirty) continue;
-    const failure = flushFile(path, true);
-    if (failure !== undefined) {
+    if (flushFile(path) !== undefined) {
       state.logger.error(`Settings file ${path} could not be written before the process ended`);
     }
   }
+  saveLastGoodCopiesNow();
 });
 
 /**
  * A `conf` file behind the `SettingsStore` shape. A plain file is parsed once and then answered
  * from memory while it stays the same on disk (every handle in the process shares that copy, and
  * a file changed by anyone else is read again), so a long history is not parsed at every read.
- * A change is seen by every reader at once; it is on disk when `set` returns, or with
+ * A change is seen by every reader at once; it is written when `set` returns, or with
  * `writeBehind` once the current turn is over, so an alert is acknowledged and shown without
- * waiting for the disk. Values read are frozen: change a copy and `set` it.
+ * waiting for the whole file (the journal keeps what must not wait). Values read are frozen:
+ * change a copy and `set` it.
  *
  * The settings held here are never given up for worse: a file that does not parse, holds no
  * object, cannot be read or is gone is moved aside and written over with them; only a good
