@@ -11,9 +11,7 @@ import {
   statSync,
   writeSync,
 } from "node:fs";
-
-/** Files this module makes are the user's alone. */
-export const NEW_FILE_MODE = 0o600;
+import { PRIVATE_FILE_MODE } from "../app/userData";
 
 /** Changes with every write of the file, ours or anyone's (an atomic write replaces the inode). */
 export function stampOf(path: string): string {
@@ -75,7 +73,7 @@ export function replaceFile(path: string, fill: (write: (piece: string) => void)
     .padStart(6, "0");
   const temp = `${target}.tmp-${Date.now().toString().slice(-10)}${randomness}`;
   const mode = statSync(target, { throwIfNoEntry: false })?.mode;
-  let fd: number | undefined = openSync(temp, "w", NEW_FILE_MODE);
+  let fd: number | undefined = openSync(temp, "w", PRIVATE_FILE_MODE);
   try {
     if (mode !== undefined) fchmodSync(fd, mode & 0o7777);
     const file = fd;

@@ -10,7 +10,8 @@ import {
   readFileSync,
 } from "node:fs";
 import { dirname } from "node:path";
-import { NEW_FILE_MODE, syncFolder, writeAll } from "./atomicFile";
+import { PRIVATE_FILE_MODE } from "../app/userData";
+import { syncFolder, writeAll } from "./atomicFile";
 
 export interface JournalEntries {
   entries: unknown[];
@@ -100,7 +101,7 @@ export class Journal {
   #open(): number {
     if (this.#fd !== undefined) return this.#fd;
     const made = !existsSync(this.path);
-    this.#fd = openSync(this.path, "a", NEW_FILE_MODE);
+    this.#fd = openSync(this.path, "a", PRIVATE_FILE_MODE);
     // The entry's name in the folder must last too, or a power loss takes the whole file.
     if (made) syncFolder(dirname(this.path));
     return this.#fd;

@@ -3,8 +3,9 @@
 // runs off the event loop, so the folder never changes while another turn looks at it.
 import { closeSync, copyFileSync, fchmodSync, fsync, fsyncSync, openSync, renameSync, rmSync } from "node:fs";
 import { basename, dirname, extname, join } from "node:path";
+import { PRIVATE_FILE_MODE } from "../app/userData";
 import type { ScopedLogger } from "../logger/types";
-import { NEW_FILE_MODE, stampOf } from "./atomicFile";
+import { stampOf } from "./atomicFile";
 
 /** "config.json" keeps its last good copy as "config.last-good.json". */
 export function lastGoodName(path: string): string {
@@ -107,7 +108,7 @@ function startCopy(path: string, stamp: string, logger: ScopedLogger): number | 
   try {
     copyFileSync(path, tempOf(path));
     fd = openSync(tempOf(path), "r+");
-    fchmodSync(fd, NEW_FILE_MODE);
+    fchmodSync(fd, PRIVATE_FILE_MODE);
     return fd;
   } catch (error) {
     if (fd !== undefined) closeSync(fd);

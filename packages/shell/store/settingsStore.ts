@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, renameSync } from "node:fs";
 import { basename, dirname, extname, join, resolve } from "node:path";
 import Conf from "conf";
-import { getPath } from "../app/paths";
+import { PRIVATE_FILE_MODE, userDataFolder } from "../app/userData";
 import { log } from "../logger/fileLogger";
 import type { ScopedLogger } from "../logger/types";
-import { NEW_FILE_MODE, replaceFile, stampOf, syncFolder } from "./atomicFile";
+import { replaceFile, stampOf, syncFolder } from "./atomicFile";
 import { Journal, type JournalEntries } from "./journal";
 import {
   type EntryTexts,
@@ -342,11 +342,11 @@ export class Store implements SettingsStore {
     this.#writeBehind = options.writeBehind ?? false;
     this.#defaults = options.defaults ?? {};
     const confOptions = {
-      cwd: options.cwd ?? getPath("userData"),
+      cwd: options.cwd ?? userDataFolder(),
       configName: options.name ?? "config",
       defaults: this.#defaults,
       clearInvalidConfig: false,
-      configFileMode: NEW_FILE_MODE,
+      configFileMode: PRIVATE_FILE_MODE,
       ...(options.encryptionKey
         ? { encryptionKey: options.encryptionKey, encryptionAlgorithm: "aes-256-gcm" as const }
         : {}),
