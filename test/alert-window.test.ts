@@ -190,7 +190,7 @@ it("an earthquake published on the broker opens its display in the main window, 
 
 it("the same once the window was closed to the tray; a weak one speaks in the hidden window", async () => {
   application.store.set("app.messageClose", false);
-  // Headless, a page the user closes is opened again (a load of the page shows the window).
+  // Headless, a page the user closes is opened again, and the window stays in the tray.
   const before = mainWindow().targetId;
   await (await page()).close();
   await until(

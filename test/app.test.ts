@@ -15,6 +15,7 @@ import { shellPlatform } from "../packages/main/shellPlatform";
 import { type Application, startApplication } from "../packages/main/startup";
 import { app } from "../packages/shell/app/app";
 import { dialog } from "../packages/shell/dialogs/dialog";
+import { log } from "../packages/shell/logger/fileLogger";
 import { Store } from "../packages/shell/store/settingsStore";
 import { powerMonitor } from "../packages/shell/system/power";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
@@ -233,6 +234,28 @@ it("closing the main window hides it with one explanation, and the checkbox is r
     (visible) => !visible,
   );
   expect(boxes).toBe(1);
+});
+
+it("a window the user closes stays in the tray while its page is opened again, and comes forward when asked", async () => {
+  const window = application.mainWindow()!;
+  window.show();
+  // The box was ticked away above; its close is the user's, through Chromium, not the shell's.
+  expect(application.store.get("app.messageClose")).toBe(false);
+  const sent = () => readFileSync(log.path, "utf8").split("Send information system").length;
+  const before = { target: window.targetId, sent: sent() };
+  await (await pageOf(window)).close();
+  // The new page gets its first-load tasks (the device record among them), but no show.
+  await until(sent, (count) => count > before.sent, 20_000);
+  expect(window.targetId).not.toBe(before.target);
+  expect(window.isVisible()).toBe(false);
+  window.show();
+  expect(window.isVisible()).toBe(true);
+  // Once shown, a reload is a load like the first: it shows the window again.
+  window.hide();
+  await window.reload();
+  await until(sent, (count) => count > before.sent + 1, 20_000);
+  expect(window.isVisible()).toBe(true);
+  page = await pageOf(window);
 });
 
 it("a second start brings the hidden main window forward", () => {

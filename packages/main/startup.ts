@@ -566,7 +566,10 @@ async function firstLoadTasks(
     log.info(`Send information system -> ${JSON.stringify(info ?? null, null, 2)}`);
     window.send(names.channels.system, info ?? null);
   });
-  task("show", () => window.show());
+  // A page opened again after the user closed the window to the tray must not bring it back.
+  task("show", () => {
+    if (!window.isReopenedHidden()) window.show();
+  });
   task("update", () => updater.checkUpdateAutomatic());
   context.onPageLoaded();
 }

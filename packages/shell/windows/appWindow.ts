@@ -94,6 +94,8 @@ export class AppWindow extends EventEmitter {
   #destroyed = false;
   #closingOnPurpose = false;
   #pageClosedAt = 0;
+  /** The user closed the window and its page was opened again hidden; true until it is shown. */
+  #reopenedHidden = false;
   #title: string;
   #progress = -1;
   /** The page area has been given the asked size (the frame around it differs by desktop). */
@@ -167,6 +169,7 @@ export class AppWindow extends EventEmitter {
     if (this.#destroyed) return;
     const wasVisible = this.#visible;
     this.#visible = true;
+    this.#reopenedHidden = false;
     if (this.#state === "minimized") this.#state = "normal";
     void this.#apply();
     this.focus();
@@ -231,6 +234,13 @@ export class AppWindow extends EventEmitter {
 
   isVisible(): boolean {
     return !this.#destroyed && this.#visible;
+  }
+  /**
+   * The user closed the window while its close was cancelled, and it has not been shown since:
+   * its page was opened again only to keep receiving, so its loads are no reason to show it.
+   */
+  isReopenedHidden(): boolean {
+    return !this.#destroyed && this.#reopenedHidden && !this.#visible;
   }
   isMinimized(): boolean {
     return !this.#destroyed && this.#state === "minimized";
@@ -432,6 +442,7 @@ export class AppWindow extends EventEmitter {
     this.#page = undefined;
     if (this.#cancelledClose()) {
       this.#visible = false;
+      this.#reopenedHidden = true;
       this.emit("hide");
       void this.#revive();
       return;
