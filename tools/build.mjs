@@ -54,6 +54,12 @@ await esbuild({
     js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
   },
   sourcemap: true,
+  // The process keeps its whole source in memory: without layout and comments it is a third of
+  // the size, and in ASCII alone it is held at one byte a character instead of two. Names stay.
+  minifyWhitespace: true,
+  minifySyntax: true,
+  charset: "ascii",
+  legalComments: "linked",
   define: fixed,
   logLevel: "warning",
 });

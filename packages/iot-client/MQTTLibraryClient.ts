@@ -202,6 +202,9 @@ export class MQTTLibraryClient extends MQTTClient {
       connectTimeout: CONNECT_TIMEOUT_MS,
       reconnectPeriod: 0,
       protocolVersion: 4,
+      // The packet writer's table of 65,536 number buffers costs some 6 MB of heap for a device
+      // that sends a few packets a minute.
+      writeCache: false,
       clean: true,
       resubscribe: false,
       queueQoSZero: false,

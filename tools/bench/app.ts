@@ -20,10 +20,14 @@ import type { DeviceCredentials, LocalCloud } from "../../packages/local-cloud";
 import { findChromium } from "../../packages/shell/chromium/findChromium";
 import { Store } from "../../packages/shell/store/settingsStore";
 import { type ClockOffset, measureOffset, wallNow } from "./clock";
+import { type Footprint, measureFootprint } from "./footprint";
 import { installObserver, type PageReceipt, pageNow, takeReceipts } from "./observer";
 
 export const ROOT = new URL("../..", import.meta.url).pathname;
 export const APP_ENTRY = join(ROOT, "dist", "main", "index.js");
+
+/** The main screen once the page has passed login and the wizard. */
+const HOME_SCREEN = 'main[data-screen="Home"]';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -78,7 +82,8 @@ export class AppUnderTest {
   #chromiumWrapper(): string {
     mkdirSync(this.#folder, { recursive: true });
     const wrapper = join(this.#folder, "chromium");
-    writeFileSync(wrapper, `#!/bin/sh\nexec "${findChromium()}" --remote-debugging-port=0 "$@"\n`);
+    const extra = process.env.BENCH_CHROMIUM_FLAGS ?? "";
+    writeFileSync(wrapper, `#!/bin/sh\nexec "${findChromium()}" --remote-debugging-port=0 "$@" ${extra}\n`);
     chmodSync(wrapper, 0o755);
     return wrapper;
   }
@@ -89,7 +94,7 @@ export class AppUnderTest {
       ...process.env,
       ORLUNE_USER_DATA: this.userData,
       XDG_CONFIG_HOME: join(this.#folder, "config"),
-      SHELL_HEADLESS: "1",
+      SHELL_HEADLESS: process.env.BENCH_HEADED === "1" ? "0" : "1",
       CHROMIUM_PATH: this.#chromiumWrapper(),
       MAIN_AWS_DEFAULT_ENDPOINT: settings.brokerEndpoint,
       ORLUNE_BROKER_PORT: String(settings.brokerPort),
@@ -132,9 +137,16 @@ export class AppUnderTest {
       "the debugging port",
     );
     this.#browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const { page, pageClock } = await this.#mainPage();
+    return { coldStartMs, page, pid: child.pid ?? 0, pageClock };
+  }
+
+  /** The main window's page (another than `before`), with the benchmark's listener and its clock. */
+  async #mainPage(before?: Page): Promise<{ page: Page; pageClock: ClockOffset }> {
     const page = await until(async () => {
       for (const context of this.#browser?.contexts() ?? []) {
         for (const candidate of context.pages()) {
+          if (candidate === before || candidate.isClosed()) continue;
           if (!candidate.url().startsWith("http://127.0.0.1")) continue;
           const bridged = await candidate
             .evaluate(() => typeof (window as { ApiBridgeCtx?: unknown }).ApiBridgeCtx === "object")
@@ -146,7 +158,45 @@ export class AppUnderTest {
     }, "the main window's page");
     await page.evaluate(installObserver);
     const pageClock = await measureOffset(() => page.evaluate(pageNow));
-    return { coldStartMs, page, pid: child.pid ?? 0, pageClock };
+    return { page, pageClock };
+  }
+
+  /**
+   * The main screen, as a paired device whose wizard was completed shows it at every start: the
+   * page's access and user records, then a reload. Resolves once the main screen is drawn.
+   */
+  async toHomeScreen(page: Page, accessCode: string): Promise<{ page: Page; pageClock: ClockOffset }> {
+    await page.evaluate((code) => {
+      localStorage.setItem("@LOGIN_ACCESS:key", JSON.stringify({ accessCode: code }));
+      localStorage.setItem("@CONFIG_USER:data", JSON.stringify({ isCompleteWizard: true }));
+    }, accessCode);
+    await page.reload();
+    await page.locator(HOME_SCREEN).waitFor({ timeout: 30_000 });
+    await page.evaluate(installObserver);
+    return { page, pageClock: await measureOffset(() => page.evaluate(pageNow)) };
+  }
+
+  /**
+   * Closes the main window as the user does (its page goes, the application keeps a hidden one),
+   * and answers that new page once it shows the main screen.
+   */
+  async closeToTray(page: Page): Promise<{ page: Page; pageClock: ClockOffset }> {
+    await page.close();
+    const reopened = await this.#mainPage(page);
+    await reopened.page.locator(HOME_SCREEN).waitFor({ timeout: 30_000 });
+    return reopened;
+  }
+
+  /** The page targets Chromium holds now (each window's, and any it opened on its own). */
+  pageTargets(): number {
+    return (this.#browser?.contexts() ?? []).flatMap((context) => context.pages()).length;
+  }
+
+  /** The background process and every process it started, by proportional set size. */
+  footprint(): Footprint {
+    const pid = this.#process?.pid;
+    if (!pid) throw new Error("the application is not running");
+    return measureFootprint(pid, this.pageTargets());
   }
 
   /** Pairs as the login screen does (the cloud's credentials over "CREDENTIALS_INFO"), then "OPEN_IOT" as the wizard does. */

@@ -10,14 +10,17 @@ import { DEFAULT_UPDATE_VALUES } from "../../packages/main/controllers/Updater";
 import { AppUnderTest, ROOT } from "./app";
 import { Child } from "./children";
 import { wallNow } from "./clock";
+import { type DesktopRun, measureDesktop, type WindowState } from "./desktop";
 import { seedHistory } from "./history";
 import type { PageReceipt } from "./observer";
-import { machineDescription, writeReport } from "./report";
+import { footprintTable, machineDescription, writeReport } from "./report";
 import { type Row, type Summary, summarize, textTable } from "./stats";
 
 export interface BenchOptions {
   short: boolean;
   samples: number;
+  /** Alerts per state on the user's clock (display painted, first voice): shown, then closed to the tray. */
+  roadSamples: { shown: number; tray: number };
   sizes: number[];
   /** docs/bench.md, or none in the short mode. */
   out: string | undefined;
@@ -32,7 +35,10 @@ function parseOptions(argv: readonly string[]): BenchOptions {
   const samples = Number(value("--samples") ?? (short ? 3 : 200));
   const sizes = (value("--sizes") ?? (short ? "0,1000" : "0,1000,10000")).split(",").map(Number);
   const out = short ? value("--out") : (value("--out") ?? "docs/bench.md");
-  return { short, samples, sizes, out };
+  const shown = Number(value("--road-samples") ?? (short ? 2 : 100));
+  // Each alert in the tray follows a close of the window, which loads its page again: fewer.
+  const roadSamples = { shown, tray: Math.max(1, Math.ceil(shown / 3)) };
+  return { short, samples, roadSamples, sizes, out };
 }
 
 const THING = "bench-device";
@@ -166,6 +172,7 @@ interface DeviceRun {
   rssIdle: number;
   rssAfter: number;
   pagination?: { name: string; summary: Summary; total: number }[];
+  desktop: DesktopRun;
 }
 
 async function measureApp(bench: Bench, size: number, withPagination: boolean): Promise<DeviceRun> {
@@ -222,16 +229,27 @@ async function measureApp(bench: Bench, size: number, withPagination: boolean): 
       await sleep(PAUSE_MS);
     }
     const rssAfter = app.rss();
-    const run: DeviceRun = {
+    const pagination = withPagination ? await measurePagination(page, options) : undefined;
+    // A start of its own, as a user leaves the application: on the main screen, then in the tray.
+    await app.stop();
+    await app.writeQuitSettings();
+    const desktop = await measureDesktop(app, await app.start(), credentials, {
+      samples: options.roadSamples,
+      idleMs: options.short ? 500 : 2000,
+      publish: async () => {
+        await cloud.publish(topic, alert().message);
+      },
+    });
+    return {
       size,
       coldStarts: starts,
       ack: summarize(ack),
       push: summarize(push),
       rssIdle,
       rssAfter,
+      desktop,
+      ...(pagination ? { pagination } : {}),
     };
-    if (withPagination) run.pagination = await measurePagination(page, options);
-    return run;
   } finally {
     await app.stop();
     // Chromium may still be writing its profile for a moment after the process ended.
@@ -283,6 +301,61 @@ async function measurePagination(page: Page, options: BenchOptions) {
     );
   }
   return results;
+}
+
+const STATE_NAMES: Record<WindowState, string> = { shown: "window shown", tray: "window closed to the tray" };
+const MB = 2 ** 20;
+
+/** Footprint and the alert road on the user's clock, per state and size; targets at 10,000 records. */
+function desktopRows(runs: readonly DeviceRun[]): Row[] {
+  const rows: Row[] = [];
+  const states: WindowState[] = ["shown", "tray"];
+  const at10k = (run: DeviceRun) => run.size === 10000;
+  for (const state of states) {
+    const limit = state === "shown" ? 350 : 250;
+    for (const run of runs) {
+      const { total } = run.desktop.footprint[state];
+      rows.push({
+        name: `(8) whole footprint, idle, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
+        value: { amount: total / MB, unit: "MB" },
+        ...(at10k(run) ? { target: `< ${limit} MB`, met: total < limit * MB } : {}),
+      });
+    }
+  }
+  for (const state of states) {
+    for (const run of runs) {
+      const background = run.desktop.footprint[state].byKind.background ?? Number.NaN;
+      rows.push({
+        name: `(8) background process, idle, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
+        value: { amount: background / MB, unit: "MB" },
+        ...(at10k(run) ? { target: "< 100 MB", met: background < 100 * MB } : {}),
+      });
+    }
+  }
+  for (const state of states) {
+    for (const run of runs) {
+      rows.push({
+        name: `(8) Chromium processes, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
+        value: { amount: run.desktop.footprint[state].chromiumCount, unit: "", digits: 0 },
+      });
+    }
+  }
+  for (const [measure, field, limit] of [
+    ["display painted", "painted", 50],
+    ["first voice playing", "firstVoice", 100],
+  ] as const) {
+    for (const state of states) {
+      for (const run of runs) {
+        const summary = summarize(run.desktop.road[state].map((sample) => sample[field]));
+        rows.push({
+          name: `(9) ${measure}, publish → in the page, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
+          summary,
+          ...(at10k(run) ? { target: `p99 < ${limit} ms`, met: summary.p99 < limit } : {}),
+        });
+      }
+    }
+  }
+  return rows;
 }
 
 function ratio(of: Summary, to: Summary): Summary {
@@ -359,6 +432,7 @@ async function main(): Promise<void> {
         value: { amount: run.rssAfter / 2 ** 20, unit: "MB" },
       });
     }
+    rows.push(...desktopRows(runs));
     for (const run of runs) {
       const count = run.size.toLocaleString("en-US");
       rows.push({ name: `(7) ack ÷ floor (×), ${count} records`, summary: ratio(run.ack, floor.oneWay) });
@@ -368,9 +442,12 @@ async function main(): Promise<void> {
       });
     }
 
+    const byKind = footprintTable(runs.map(({ size, desktop }) => ({ size, footprint: desktop.footprint })));
     console.log(textTable(rows));
+    console.log(`\n${byKind}`);
     if (options.out) {
-      writeReport(options.out, { rows, notes: bench.notes, machine: await machineDescription(), options });
+      const machine = await machineDescription();
+      writeReport(options.out, { rows, notes: bench.notes, machine, options, byKind });
       console.log(`\nwritten to ${options.out}`);
     }
   } finally {

@@ -5,7 +5,41 @@ import { cpus, release, totalmem, type } from "node:os";
 import { dirname } from "node:path";
 import { promisify } from "node:util";
 import { findChromium } from "../../packages/shell/chromium/findChromium";
+import { type Footprint, PROCESS_KINDS } from "./footprint";
 import { markdownTable, type Row } from "./stats";
+
+const MB = 2 ** 20;
+
+/** Megabytes of proportional set size by process kind, per size and window state, as Markdown. */
+export function footprintTable(
+  runs: readonly { size: number; footprint: Record<string, Footprint> }[],
+): string {
+  const all = runs.flatMap((run) => Object.values(run.footprint));
+  const kinds = PROCESS_KINDS.filter((kind) => all.some((footprint) => footprint.byKind[kind] !== undefined));
+  const header = ["records", "window", ...kinds, "total", "kernel's PSS", "Chromium processes"];
+  const lines = [header, header.map((_, index) => (index < 2 ? "---" : "---:"))];
+  for (const { size, footprint } of runs) {
+    for (const [state, measured] of Object.entries(footprint)) {
+      lines.push([
+        size.toLocaleString("en-US"),
+        state,
+        ...kinds.map((kind) => {
+          const bytes = measured.byKind[kind];
+          return bytes === undefined ? "" : (bytes / MB).toFixed(1);
+        }),
+        (measured.total / MB).toFixed(1),
+        (measured.kernelTotal / MB).toFixed(1),
+        String(measured.chromiumCount),
+      ]);
+    }
+  }
+  const counted = all.every((footprint) => footprint.ownCounted);
+  return [
+    `Proportional set size by process kind, MB, ${counted ? "among the receiver's own processes" : "as the kernel reports it (the frames behind it need the superuser)"}:`,
+    "",
+    ...lines.map((line) => `| ${line.join(" | ")} |`),
+  ].join("\n");
+}
 
 export async function machineDescription(): Promise<string[]> {
   const cpu = cpus();
@@ -82,10 +116,12 @@ export interface Report {
   notes: string[];
   machine: string[];
   options: { samples: number; sizes: number[] };
+  /** The footprint by process kind. */
+  byKind?: string;
 }
 
 export function writeReport(path: string, report: Report): void {
-  const { rows, notes, machine, options } = report;
+  const { rows, notes, machine, options, byKind } = report;
   const text = [
     "# Benchmark of the alert path",
     "",
@@ -99,6 +135,7 @@ export function writeReport(path: string, report: Report): void {
     "",
     markdownTable(rows),
     "",
+    ...(byKind ? [byKind, ""] : []),
     ...(notes.length > 0 ? ["## Notes of this run", "", ...notes.map((note) => `- ${note}`), ""] : []),
     ...METHOD,
   ].join("\n");

@@ -23,7 +23,7 @@ export interface Row {
   name: string;
   /** Latencies in milliseconds, or a single value with its unit. */
   summary?: Summary;
-  value?: { amount: number; unit: string };
+  value?: { amount: number; unit: string; digits?: number };
   target?: string;
   /** Whether the target is met; undefined when the row has none. */
   met?: boolean;
@@ -40,7 +40,7 @@ function cells(row: Row): string[] {
   if (row.summary) {
     return [row.name, String(row.summary.count), number(row.summary.median), number(row.summary.p99), target];
   }
-  const value = row.value ? `${number(row.value.amount, 1)} ${row.value.unit}` : "";
+  const value = row.value ? `${number(row.value.amount, row.value.digits ?? 1)} ${row.value.unit}` : "";
   return [row.name, "", value, "", target];
 }
 

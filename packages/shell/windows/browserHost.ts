@@ -79,15 +79,14 @@ export class BrowserHost {
   }
 
   /**
-   * A fresh page for a window. Headed, every window is an application window (no tab strip, no
-   * address bar): the one Chromium opened at launch serves the first, and each later one is asked
-   * of the running Chromium by a second start on its profile. Headless, the launch page stays
-   * blank, as Chromium would quit when a test closes its last page.
+   * A fresh page for a window: the one Chromium opened at launch serves the first. Headed, every
+   * window is an application window (no tab strip, no address bar), and each later one is asked of
+   * the running Chromium by a second start on its profile.
    */
   async newPage(): Promise<WindowPage> {
     this.#chromium ??= this.#launch();
     const chromium = await this.#chromium;
-    const spare = this.headless ? undefined : this.#spare;
+    const spare = this.#spare;
     if (spare) this.#spare = undefined;
     if (spare && !spare.isClosed()) return spare;
     if (!this.headless) {
@@ -242,7 +241,7 @@ export class BrowserHost {
       "--remote-debugging-pipe",
       ...this.#profileArgs(),
       "--block-new-web-contents",
-      "--disable-features=Translate",
+      ...footprintArgs(),
       // An alert sounds in a window nobody has clicked.
       "--autoplay-policy=no-user-gesture-required",
     ];
@@ -346,6 +345,21 @@ export class BrowserHost {
       .catch((error: unknown) => logger.debug("work area not measured:", error));
     if (measured) this.#workArea = measured;
   }
+}
+
+/**
+ * What a browser runs that pages of our own never use, each a process or memory of its own: the
+ * address bar's suggestion list (made ready in a renderer even where no window has an address bar),
+ * a renderer started ahead for a next page (a window's page takes one of its own when it opens),
+ * translation. The network, audio and display services run in the browser process instead of three
+ * processes of their own: the pages speak only to 127.0.0.1 and a few hosts, and draw without a GPU.
+ */
+function footprintArgs(): string[] {
+  return [
+    "--disable-features=Translate,WebUIOmniboxPopup,WebUIOmniboxAimPopup,SpareRendererForSitePerProcess,AudioServiceOutOfProcess",
+    "--enable-features=NetworkServiceInProcess2",
+    "--in-process-gpu",
+  ];
 }
 
 /** A window hidden to the tray still gets an alert at once: Chromium must not slow its timers or renderer. */
