@@ -33,9 +33,14 @@ describe("npm run bench -- --short", () => {
     );
     const rows = stdout.split("\n").filter((line) => /^\(\d\)/.test(line));
     const kinds = new Set(rows.map((row) => row.slice(0, 3)));
-    expect([...kinds].sort()).toEqual(["(1)", "(2)", "(3)", "(5)", "(6)", "(7)"]);
+    expect([...kinds].sort()).toEqual(["(1)", "(2)", "(3)", "(5)", "(6)", "(7)", "(8)", "(9)"]);
     expect(rows.filter((row) => row.includes("n/a"))).toEqual([]);
     expect(rows.filter((row) => row.startsWith("(2)") || row.startsWith("(3)"))).toHaveLength(4);
-    expect(readFileSync(report, "utf8")).toContain("| (2) device ack");
+    // Footprint and the alert road, each size in both window states.
+    expect(rows.filter((row) => row.startsWith("(8) whole footprint"))).toHaveLength(4);
+    expect(rows.filter((row) => row.startsWith("(9)"))).toHaveLength(8);
+    const written = readFileSync(report, "utf8");
+    expect(written).toContain("| (2) device ack");
+    expect(written).toMatch(/\| 1,000 \| tray \| [\d.]+ \|/);
   });
 });

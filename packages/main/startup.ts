@@ -16,7 +16,12 @@ import { buildBridgeScript } from "./bridge/buildBridgeScript";
 import { CredentialVault } from "./controllers/CredentialVault";
 import { DeviceInfo, defaultDeviceInfoDeps } from "./controllers/DeviceInfo";
 import { Events } from "./controllers/Events";
-import { foldHistoryJournal, paginationHistoryPage } from "./controllers/historyStore";
+import {
+  foldHistoryJournal,
+  paginationHistoryPage,
+  readHistory,
+  writeEvents,
+} from "./controllers/historyStore";
 import { createIoT, type IoTDeps, type IoTFacade } from "./controllers/IoT";
 import { IoTCredentials } from "./controllers/IoTCredentials";
 import { defaultSecureStorageDeps, SecureStorage } from "./controllers/SecureStorage";
@@ -30,7 +35,7 @@ import { TrayGenerator } from "./general/TrayGenerator";
 import { UsageAnalytics } from "./general/UsageAnalytics";
 import type { Platform } from "./platform";
 import { builderTemplate } from "./templates/builderTemplate";
-import { cleanRecordsEventsPerMonth } from "./utils/cleanRecordsEventsPerMonth";
+import { cleanHistoryPerMonth } from "./utils/cleanRecordsEventsPerMonth";
 import {
   APP_NAME,
   BROWSER_WINDOWS_OPTIONS,
@@ -312,7 +317,7 @@ export async function startApplication(
     iot,
     processFirstConnection: () => newEvents().processFirstConnection(),
     loadDeviceInformation: () => newDeviceInfo().loadInformation(),
-    paginate: (request, events) => paginationHistoryPage(request, events as never),
+    paginate: paginationHistoryPage,
     defaultConfigShadow: () => DEFAULT_CONFIG_SHADOW,
     preventSleep: commandLine,
     tray,
@@ -553,11 +558,10 @@ async function firstLoadTasks(
     if (!store.has(s.userEnableMicroquakes)) store.set(s.userEnableMicroquakes, DEFAULT_ENABLE_MICROQUAKES);
   });
   task("clean", () => {
-    const events = store.get<unknown[]>(s.events, []);
+    const list = readHistory(store);
     log.info("Clean old events");
-    const list = Array.isArray(events) ? (events as Parameters<typeof cleanRecordsEventsPerMonth>[0]) : [];
-    const kept = cleanRecordsEventsPerMonth(list);
-    if (kept.length !== list.length) store.set(s.events, kept);
+    const kept = cleanHistoryPerMonth(list);
+    if (kept.length !== list.length) writeEvents(store, kept);
   });
 
   // The window must come forward even when the system information never answers.

@@ -8,8 +8,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { names } from "../../packages/common/names";
-import type { IEventRecord } from "../../packages/common/records";
 import { Events } from "../../packages/main/controllers/Events";
+import { readHistory } from "../../packages/main/controllers/historyStore";
 import type { ScopedLogger } from "../../packages/shell/logger/types";
 import { Store } from "../../packages/shell/store/settingsStore";
 import { seedHistory } from "./history";
@@ -50,7 +50,7 @@ async function probe(folder: string, alerts: number): Promise<Sample[]> {
   gc();
   samples.push(sample("loaded"));
   const store = new Store({ cwd: folder, writeBehind: true, logger: silent });
-  const stored = store.get<IEventRecord[]>(names.store.events, []);
+  const stored = readHistory(store);
   samples.push(sample(`opened (${stored.length} records)`));
   gc();
   samples.push(sample("opened, after GC"));

@@ -518,9 +518,11 @@ describe("earthquake updates", () => {
   it("an update costs one read and one write of the history", () => {
     fx.events().processEarthquake(quake());
     const get = vi.spyOn(fx.store, "get");
+    const getList = vi.spyOn(fx.store, "getList");
     const set = vi.spyOn(fx.store, "set");
     fx.events().processEarthquake(quake({ intensity: 3 }));
-    expect(get.mock.calls.filter(([key]) => key === "events")).toHaveLength(1);
+    const reads = [...get.mock.calls, ...getList.mock.calls].filter(([key]) => key === "events");
+    expect(reads).toHaveLength(1);
     expect(set.mock.calls.filter(([key]) => (key as unknown) === "events")).toHaveLength(1);
   });
 
@@ -690,10 +692,18 @@ describe("failures around the alert", () => {
     (_what, key, intensity, shown) => {
       fx.store.set("events", [createRecord({ id: "1", name: E.floods })]);
       const read = fx.store.get.bind(fx.store);
-      vi.spyOn(fx.store, "get").mockImplementation(((name: string, fallback?: unknown) => {
+      const readList = fx.store.getList.bind(fx.store);
+      const refused = (name: string) => {
         if (name === key) throw new Error("EACCES: permission denied");
+      };
+      vi.spyOn(fx.store, "get").mockImplementation(((name: string, fallback?: unknown) => {
+        refused(name);
         return read(name, fallback);
       }) as typeof fx.store.get);
+      vi.spyOn(fx.store, "getList").mockImplementation((name: string) => {
+        refused(name);
+        return readList(name);
+      });
 
       fx.events().processEarthquake(quake({ intensity }));
 
@@ -713,6 +723,7 @@ describe("failures around the alert", () => {
         ["error", expect.stringContaining("EACCES")],
       ]);
       vi.mocked(fx.store.get).mockRestore();
+      vi.mocked(fx.store.getList).mockRestore();
       // An unread history is never written over with the one new record.
       expect(fx.history().map((r) => r.name)).toEqual(
         key === "events" ? [E.floods] : [E.earthquakes, E.floods],

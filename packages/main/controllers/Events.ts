@@ -12,6 +12,7 @@ import type {
   ThingIdentity,
 } from "../../common/records";
 import type { ScopedLogger } from "../../shell/logger/types";
+import type { TextList } from "../../shell/store/textList";
 import type { SettingsStore } from "../../shell/store/types";
 import type { AnalyticsProperties } from "../general/UsageAnalytics";
 import {
@@ -33,8 +34,10 @@ import {
   findRecordIndexByEventId,
   firstPageOfSection,
   type HistoryChange,
+  historyList,
   journalHistoryChange,
-  readEvents,
+  readHistory,
+  recordAt,
   writeEvents,
 } from "./historyStore";
 import { buildSimulatedMessages } from "./simulatedAlerts";
@@ -177,7 +180,8 @@ export class Events {
   readonly window: EventsMainWindow | undefined;
   record: IEventRecord | undefined;
   readonly store: SettingsStore;
-  events: IEventRecord[] = [];
+  /** The history as last read or written here, each record parsed when read. */
+  events: TextList = historyList([]);
 
   readonly #deps: EventsDeps;
   readonly #clock: Clock;
@@ -219,13 +223,13 @@ export class Events {
     kinds: readonly EventName[] = EARTHQUAKE_KINDS,
   ): IEventRecord | undefined {
     const events = this.#read();
-    return events[findRecordIndexByEventId(events, eventId, kinds)];
+    return recordAt(events, findRecordIndexByEventId(events, eventId, kinds));
   }
 
   getLastDateDisconnect(): string {
-    const events = this.#read();
-    const closed = closeOpenOutage(events);
-    if (!closed) return "";
+    const outage = closeOpenOutage(this.#read());
+    if (!outage) return "";
+    const { events, closed } = outage;
     this.#write(events, { record: closed, replaces: closed.id });
     return typeof closed.startedAt === "string" ? closed.startedAt : "";
   }
@@ -306,7 +310,7 @@ export class Events {
 
     const events = this.#read();
     const index = findRecordIndexByEventId(events, eventId, EARTHQUAKE_KINDS);
-    const base = events[index];
+    const base = recordAt(events, index);
     const location = isManual
       ? this.#deps.t(isMicroquake ? DEFAULT_LOCATION_MICROQUAKE : DEFAULT_LOCATION_EARTHQUAKE)
       : this.#clusterLocation(event.originCluster);
@@ -354,7 +358,7 @@ export class Events {
     const eventId = eventIdOf(event);
     const events = this.#read();
     const index = findRecordIndexByEventId(events, eventId, SHAKE_ALERT_KINDS);
-    const base = events[index];
+    const base = recordAt(events, index);
     const location =
       typeof event.epicenter === "string" && event.epicenter
         ? event.epicenter
@@ -614,27 +618,26 @@ export class Events {
   }
 
   /** Replaces the record at `index`, or puts it at the head when there is none, and writes the list. */
-  #enter(events: IEventRecord[], record: IEventRecord, index: number): void {
-    const replaced = events[index];
-    if (index >= 0) events[index] = record;
-    else events.unshift(record);
+  #enter(events: TextList, record: IEventRecord, index: number): void {
+    const replaced = index >= 0 ? events.field(index, "id") : undefined;
+    const next = index >= 0 ? events.with(index, record) : events.withHead(record);
     this.record = record;
-    this.#write(events, replaced ? { record, replaces: replaced.id } : { record });
+    this.#write(next, typeof replaced === "string" ? { record, replaces: replaced } : { record });
   }
 
   /**
    * A history that cannot be read counts as empty, so the alert still becomes a record and is
    * pushed; it is then never written back, which would put the one record in place of the history.
    */
-  #read(): IEventRecord[] {
+  #read(): TextList {
     try {
-      const events = [...readEvents(this.store, this.#deps.logger)];
+      const events = readHistory(this.store, this.#deps.logger);
       this.#unread = false;
       return events;
     } catch (error) {
       this.#unread = true;
       this.#deps.logger.error(LOG.unreadHistory(error));
-      return [];
+      return historyList([]);
     }
   }
 
@@ -642,7 +645,7 @@ export class Events {
    * The change reaches the disk first (the alert is acknowledged once this returns), the whole
    * list after it. A failed write is logged; the alert still reaches the page from the list in memory.
    */
-  #write(events: IEventRecord[], change: HistoryChange): void {
+  #write(events: TextList, change: HistoryChange): void {
     this.events = events;
     this.#safely("keep the record on the disk", () => journalHistoryChange(this.store, change));
     if (this.#unread) return;

@@ -4,11 +4,28 @@ import { type EventName, eventSections, type HistorySection, names } from "../..
 import { DEFAULT_PAGINATION } from "../../common/pagination";
 import type { IEventRecord, PaginationRequest, PaginationResult } from "../../common/records";
 import type { ScopedLogger } from "../../shell/logger/types";
-import type { Store } from "../../shell/store/settingsStore";
+import { holdListAsTexts, type Store } from "../../shell/store/settingsStore";
+import { TextList } from "../../shell/store/textList";
 import type { SettingsStore } from "../../shell/store/types";
 import { DEFAULT_RECORD } from "../utils/constants";
 
 const HISTORY_KEY = names.store.events;
+/** What the writers and readers look records up by, at hand beside each record's text. */
+const HISTORY_FIELDS = ["id", "eventId", "name", "startedAt"] as const;
+type HistoryField = (typeof HISTORY_FIELDS)[number];
+// The history is held as its records' texts: thousands of parsed records would cost their objects too.
+holdListAsTexts(HISTORY_KEY, HISTORY_FIELDS);
+
+/** The history as it is stored (each record parsed when read), or a plain list of records. */
+export type HistoryInput = TextList | readonly unknown[];
+
+export function historyList(events: HistoryInput): TextList {
+  return events instanceof TextList ? events : TextList.of(events, HISTORY_FIELDS);
+}
+
+function fieldOf(list: TextList, index: number, field: HistoryField): unknown {
+  return list.field(index, field);
+}
 const LOG_NOT_A_LIST = "Stored events are not a list - read as an empty history";
 const LOG_FOLDED = (count: number) => `History records kept by the journal taken in -> ${count}`;
 const LOG_TORN = (count: number) => `Journal lines that do not parse skipped -> ${count}`;
@@ -20,15 +37,22 @@ export function createRecord(
   return { ...structuredClone(DEFAULT_RECORD), ...fields };
 }
 
-/** The stored history; an absent key (or anything that is not a list) reads as the empty list. */
-export function readEvents(store: SettingsStore, logger?: ScopedLogger): IEventRecord[] {
+/** The stored history, unparsed; an absent key (or anything that is not a list) reads as the empty list. */
+export function readHistory(store: SettingsStore, logger?: ScopedLogger): TextList {
+  const list = store.getList?.(HISTORY_KEY);
+  if (list) return list.fields.length > 0 ? list : historyList(list.values());
   const stored = store.get<unknown>(HISTORY_KEY, []);
-  if (Array.isArray(stored)) return stored as IEventRecord[];
+  if (Array.isArray(stored)) return historyList(stored);
   logger?.error(LOG_NOT_A_LIST);
-  return [];
+  return historyList([]);
 }
 
-export function writeEvents(store: SettingsStore, events: readonly IEventRecord[]): void {
+/** The stored history, every record parsed. */
+export function readEvents(store: SettingsStore, logger?: ScopedLogger): IEventRecord[] {
+  return readHistory(store, logger).values() as IEventRecord[];
+}
+
+export function writeEvents(store: SettingsStore, events: HistoryInput): void {
   store.set(HISTORY_KEY, events);
 }
 
@@ -118,29 +142,39 @@ export function foldHistoryJournal(
  * Other kinds that happen to carry the identifier are never matched, so they are never overwritten.
  */
 export function findRecordIndexByEventId(
-  events: readonly IEventRecord[],
+  events: HistoryInput,
   eventId: string,
   kinds: readonly EventName[],
 ): number {
   if (!eventId) return -1;
-  return events.findIndex((record) => record?.eventId === eventId && kinds.includes(record.name));
+  const list = historyList(events);
+  return list.findIndex(
+    (field) => field("eventId") === eventId && kinds.includes(field("name") as EventName),
+  );
+}
+
+/** The record at `index`, parsed; none for an entry that is not a record. */
+export function recordAt(events: HistoryInput, index: number): IEventRecord | undefined {
+  const value = historyList(events).value(index);
+  return value !== null && typeof value === "object" ? (value as IEventRecord) : undefined;
 }
 
 /**
- * Closes the newest open outage record in place and answers the closed record (none when no
- * outage was open). The caller writes the list back.
+ * Closes the newest open outage record and answers the list with it closed and the closed record
+ * (none when no outage was open). The caller writes the list back.
  */
-export function closeOpenOutage(events: IEventRecord[]): IEventRecord | undefined {
-  const index = events.findIndex(
-    (record) =>
-      record?.name === names.events.statusConnectionIoT.disconnected &&
-      record.data?.infoDisconnect?.isEventActive === true,
-  );
-  const outage = events[index];
-  if (!outage) return undefined;
-  const closed = { ...outage, data: { ...outage.data, infoDisconnect: { isEventActive: false } } };
-  events[index] = closed;
-  return closed;
+export function closeOpenOutage(
+  events: HistoryInput,
+): { events: TextList; closed: IEventRecord } | undefined {
+  const list = historyList(events);
+  for (let index = 0; index < list.length; index += 1) {
+    if (fieldOf(list, index, "name") !== names.events.statusConnectionIoT.disconnected) continue;
+    const outage = recordAt(list, index);
+    if (outage?.data?.infoDisconnect?.isEventActive !== true) continue;
+    const closed = { ...outage, data: { ...outage.data, infoDisconnect: { isEventActive: false } } };
+    return { events: list.with(index, closed), closed };
+  }
+  return undefined;
 }
 
 /** "alerts" selects the alert section; any other text the system section. */
@@ -180,18 +214,34 @@ export function filterRecordsPaginationBySection({
   return records.filter((record): record is IEventRecord => inSection(record, wanted, filter));
 }
 
+/** Positions of the records of a section (and of the filter's kinds), in stored order. */
+function sectionIndices(
+  list: TextList,
+  section: string,
+  filterType?: unknown,
+  limit = Number.POSITIVE_INFINITY,
+) {
+  const wanted = sectionOf(section);
+  const filter = asFilter(filterType);
+  const found: number[] = [];
+  for (let index = 0; index < list.length && found.length < limit; index += 1) {
+    if (inSection({ name: fieldOf(list, index, "name") }, wanted, filter)) found.push(index);
+  }
+  return found;
+}
+
+/** The records at `indices`, parsed. */
+function recordsAt(list: TextList, indices: readonly number[]): IEventRecord[] {
+  return indices.map((index) => list.value(index) as IEventRecord);
+}
+
 /**
  * The first page of a section, as the pushes send it: the history is read only as far as the
- * page reaches, so an alert's push does not grow with the history.
+ * page reaches, and only its records are parsed, so an alert's push does not grow with the history.
  */
-export function firstPageOfSection(type: string, events: readonly unknown[]): IEventRecord[] {
-  const wanted = sectionOf(type);
-  const page: IEventRecord[] = [];
-  for (let index = 0; index < events.length && page.length < DEFAULT_PAGINATION.endItems; index += 1) {
-    const record = events[index];
-    if (inSection(record, wanted)) page.push(record);
-  }
-  return page;
+export function firstPageOfSection(type: string, events: HistoryInput): IEventRecord[] {
+  const list = historyList(events);
+  return recordsAt(list, sectionIndices(list, type, undefined, DEFAULT_PAGINATION.endItems));
 }
 
 export function paginationEventsByType({
@@ -203,22 +253,23 @@ export function paginationEventsByType({
 }: {
   type: string;
   /** The stored list; entries that are not records of a known kind are left out. */
-  events: readonly unknown[];
+  events: HistoryInput;
   filter?: unknown;
   startItem?: number;
   endItem?: number;
 }): { total: number; eventsPaginated: IEventRecord[] } {
-  const selected = filterRecordsPaginationBySection({ records: events, section: type, filterType: filter });
+  const list = historyList(events);
+  const selected = sectionIndices(list, type, filter);
   // A negative bound would count from the end of the list and hand out records of another page.
   const inRange = Number.isInteger(startItem) && Number.isInteger(endItem) && startItem >= 0;
-  return { total: selected.length, eventsPaginated: inRange ? selected.slice(startItem, endItem) : [] };
+  return {
+    total: selected.length,
+    eventsPaginated: inRange ? recordsAt(list, selected.slice(startItem, endItem)) : [],
+  };
 }
 
 /** One page of the stored history, as the "PAGINATION_EVENTS" request asks it. */
-export function paginationHistoryPage(
-  request: PaginationRequest,
-  events: readonly unknown[],
-): PaginationResult {
+export function paginationHistoryPage(request: PaginationRequest, events: HistoryInput): PaginationResult {
   const { section, epp, page, filter } = request;
   const valid = Number.isInteger(page) && page >= 1 && Number.isInteger(epp) && epp >= 1;
   const startItem = valid ? (page - 1) * epp : -1;

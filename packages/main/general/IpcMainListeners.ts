@@ -14,7 +14,7 @@ import type {
 import { redact } from "../../shell/logger/redact";
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
-import { readEvents } from "../controllers/historyStore";
+import { type HistoryInput, readHistory } from "../controllers/historyStore";
 import {
   APP_NAME,
   DEFAULT_ENABLE_AUTO_START,
@@ -81,7 +81,7 @@ export interface IpcMainDeps {
   };
   processFirstConnection: () => void;
   loadDeviceInformation: () => Promise<DeviceSystemInfo | null>;
-  paginate: (request: PaginationRequest, events: unknown[]) => PaginationResult;
+  paginate: (request: PaginationRequest, events: HistoryInput) => PaginationResult;
   defaultConfigShadow: () => IMetadataConfigIoT;
   preventSleep: {
     enableProcessPreventSleep(): void;
@@ -356,7 +356,7 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
 
   // Read as the writers read it: a stored history that is not a list is an empty one.
   request(c.paginationEvents, (_event, payload) =>
-    deps.paginate(payload as PaginationRequest, readEvents(store, log)),
+    deps.paginate(payload as PaginationRequest, readHistory(store, log)),
   );
 
   request(c.preventSleep, (_event, payload) => {

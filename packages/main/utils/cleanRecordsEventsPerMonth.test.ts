@@ -1,6 +1,11 @@
 import { names } from "../../common/names";
 import type { IEventRecord } from "../../common/records";
-import { cleanRecordsEventsPerMonth, oneMonthBefore } from "./cleanRecordsEventsPerMonth";
+import { historyList } from "../controllers/historyStore";
+import {
+  cleanHistoryPerMonth,
+  cleanRecordsEventsPerMonth,
+  oneMonthBefore,
+} from "./cleanRecordsEventsPerMonth";
 
 const lapse = names.events.statusConnectionIoT;
 
@@ -22,7 +27,16 @@ describe("one calendar month back", () => {
   });
 });
 
-describe("cleanRecordsEventsPerMonth", () => {
+type Clean = (records: readonly IEventRecord[], now: Date) => IEventRecord[];
+
+// The list as the Part has it, and the stored history held as texts, read from its kept fields.
+describe.each([
+  ["cleanRecordsEventsPerMonth", cleanRecordsEventsPerMonth as Clean],
+  [
+    "cleanHistoryPerMonth",
+    ((records, now) => cleanHistoryPerMonth(historyList(records), now).values() as IEventRecord[]) as Clean,
+  ],
+])("%s", (_name, cleanRecordsEventsPerMonth) => {
   const now = new Date("2026-03-31T10:00:00");
 
   it("removes lapse records older than a month and keeps every other record in order", () => {

@@ -1,5 +1,6 @@
 import { names } from "../../common/names";
 import type { IEventRecord } from "../../common/records";
+import type { TextList } from "../../shell/store/textList";
 
 const lapseNames: ReadonlySet<string> = new Set([
   names.events.statusConnectionIoT.disconnected,
@@ -24,10 +25,21 @@ export function cleanRecordsEventsPerMonth(
 ): IEventRecord[] {
   if (records.length === 0) return [];
   const limit = oneMonthBefore(now).getTime();
-  return records.filter((record) => {
-    // Entries of another shape are not ours to judge; the history readers skip them.
-    if (!record || typeof record !== "object" || !lapseNames.has(record.name)) return true;
-    const started = Date.parse(record.startedAt);
-    return !Number.isNaN(started) && started >= limit;
-  });
+  // Entries of another shape are not ours to judge; the history readers skip them.
+  return records.filter((record) => !record || typeof record !== "object" || isKept(record, limit));
+}
+
+function isKept({ name, startedAt }: { name: unknown; startedAt: unknown }, limit: number): boolean {
+  if (typeof name !== "string" || !lapseNames.has(name)) return true;
+  const started = Date.parse(startedAt as string);
+  return !Number.isNaN(started) && started >= limit;
+}
+
+/** The same over the stored history, from the fields kept beside each record's text: none is parsed. */
+export function cleanHistoryPerMonth(list: TextList, now: Date = new Date()): TextList {
+  if (list.length === 0) return list;
+  const limit = oneMonthBefore(now).getTime();
+  return list.filter((index) =>
+    isKept({ name: list.field(index, "name"), startedAt: list.field(index, "startedAt") }, limit),
+  );
 }

@@ -34,6 +34,25 @@ const MERGED_RUN_ENTRIES = 2 * RUN_ENTRIES;
 /** Pieces handed to the writer reach about this length before they are passed on. */
 const PIECE_LENGTH = 64 * 1024;
 
+/** Marks a list the store writes from texts it holds for its entries (a top-level list). */
+export const HELD_AS_TEXTS = Symbol("held as texts");
+
+interface HeldTexts {
+  readonly [HELD_AS_TEXTS]: true;
+  readonly length: number;
+  text(index: number): string;
+  value(index: number): unknown;
+}
+
+export function isHeldAsTexts(value: unknown): value is HeldTexts {
+  return typeof value === "object" && value !== null && (value as Partial<HeldTexts>)[HELD_AS_TEXTS] === true;
+}
+
+/** An immutable value of this module's kind, shared as it is by every copy. */
+export function markOwned(value: object): void {
+  owned.add(value);
+}
+
 export function isOwned(value: unknown): value is object {
   return typeof value === "object" && value !== null && owned.has(value);
 }
@@ -116,6 +135,16 @@ function entriesText(entries: readonly object[], depth: number): string {
   return text.slice(before, -after);
 }
 
+/** The text of one entry of a top-level list, as the file holds it. */
+export function entryText(value: unknown): string {
+  if (value !== null && typeof value === "object") {
+    const kept = ownedCopy(value);
+    if (kept !== null && typeof kept === "object") return entriesText([kept], 1);
+    return JSON.stringify(kept) ?? "null";
+  }
+  return JSON.stringify(ownedCopy(value)) ?? "null";
+}
+
 /** Collects small texts and passes them on in pieces of about `PIECE_LENGTH`. */
 class Pieces {
   readonly #parts: string[] = [];
@@ -180,6 +209,18 @@ function freshRun(list: readonly unknown[], index: number, depth: number, kept: 
   return { depth, entries: [...entries, ...next.entries], text: `${run.text},${newline(depth)}${next.text}` };
 }
 
+function heldText(list: HeldTexts, out: Pieces): void {
+  if (list.length === 0) {
+    out.add("[]");
+    return;
+  }
+  for (let index = 0; index < list.length; index += 1) {
+    out.add(index === 0 ? "[\n\t\t" : ",\n\t\t");
+    out.add(list.text(index));
+  }
+  out.add("\n\t]");
+}
+
 function listText(
   list: readonly unknown[],
   depth: number,
@@ -213,6 +254,18 @@ function listText(
 function valueText(value: unknown, depth: number, out: Pieces, kept: EntryTexts, next: EntryTexts): void {
   if (value === null || typeof value !== "object") {
     out.add(JSON.stringify(value));
+    return;
+  }
+  if (isHeldAsTexts(value)) {
+    if (depth === 1) heldText(value, out);
+    else
+      listText(
+        Array.from({ length: value.length }, (_, index) => value.value(index)),
+        depth,
+        out,
+        kept,
+        next,
+      );
     return;
   }
   if (Array.isArray(value)) {
@@ -263,6 +316,12 @@ const absent = Symbol("absent");
 export function valueAt(root: unknown, segments: readonly string[]): unknown {
   let current = root;
   for (const segment of segments) {
+    if (isHeldAsTexts(current)) {
+      const index = /^\d+$/.test(segment) ? Number(segment) : -1;
+      if (index < 0 || index >= current.length) return absent;
+      current = own(current.value(index), 2);
+      continue;
+    }
     if (current === null || typeof current !== "object") return absent;
     if (!Object.prototype.propertyIsEnumerable.call(current, segment)) return absent;
     current = (current as Record<string, unknown>)[segment];
@@ -284,7 +343,10 @@ export function rootWith(root: Values, segments: readonly string[], value: unkno
     else copy[head] = value;
     return copy;
   }
-  const child = copy[head];
+  const held = copy[head];
+  const child = isHeldAsTexts(held)
+    ? Array.from({ length: held.length }, (_, index) => held.value(index))
+    : held;
   if (remove && (child === null || typeof child !== "object")) return root;
   const base = child !== null && typeof child === "object" ? (child as Values) : {};
   copy[head] = rootWith(base, rest, value, remove);

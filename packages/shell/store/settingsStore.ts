@@ -18,6 +18,7 @@ import {
   writeSettingsText,
 } from "./jsonSnapshot";
 import { lastGoodName, saveLastGoodCopiesNow, saveLastGoodCopy } from "./lastGoodCopy";
+import { type KeptFields, TextList } from "./textList";
 import type { SettingsStore } from "./types";
 
 export interface StoreOptions {
@@ -86,18 +87,112 @@ const journals = new Map<string, JournalState>();
 
 type FileRead = { kind: "absent" } | { kind: "valid"; data: Values } | { kind: "invalid"; reason: string };
 
+/** Top-level lists held as the texts of their entries, with the fields kept of each (every plain file). */
+const heldLists = new Map<string, KeptFields>();
+
+/**
+ * From now on the list under the top-level `key` of every plain settings file is held as the
+ * texts of its entries, each parsed when read, with `fields` of each entry at hand (`getList`).
+ * `get` still answers the parsed list.
+ */
+export function holdListAsTexts(key: string, fields: KeptFields): void {
+  if (segmentsOf(key)?.length !== 1) throw new Error(`only a top-level key can be held as texts: ${key}`);
+  heldLists.set(key, fields);
+  // Files opened before hold the list parsed: from now on they too hold its texts.
+  for (const state of files.values()) {
+    const value = state.data[key];
+    if (Array.isArray(value)) state.data = own(rootWith(state.data, [key], TextList.of(value, fields)));
+  }
+}
+
+/** A value set under a held key: a list is turned into texts once here. */
+function held(key: string, value: unknown): unknown {
+  const fields = heldLists.get(key);
+  if (!fields || !Array.isArray(value)) return value;
+  return TextList.of(value, fields);
+}
+
+/**
+ * The entry texts of the list under `key` as this store writes it (tab-indented, a list of the
+ * top-level object), and the file without it; undefined when the file is laid out otherwise. No
+ * raw line break can lie inside a JSON text, so the lines alone tell where entries begin. Each
+ * text is decoded from the file's bytes on its own, so none keeps the whole file's text alive.
+ */
+function splitHeldList(file: Buffer, key: string): { rest: Buffer; texts: string[] } | undefined {
+  const opening = Buffer.from(`\n\t${JSON.stringify(key)}: [`);
+  const at = file.indexOf(opening);
+  if (at < 0) return undefined;
+  const open = at + opening.length;
+  if (file[open] === 0x5d) return { rest: file, texts: [] };
+  const line = Buffer.from("\n\t\t");
+  if (file.indexOf(line, open) !== open) return undefined;
+  const close = file.indexOf("\n\t]", open);
+  if (close < 0) return undefined;
+  const texts: string[] = [];
+  let start = open + 3;
+  // A line at the entries' depth after a comma begins the next entry; one without is an entry's
+  // closing bracket.
+  for (let next = file.indexOf(line, start); next >= 0 && next < close; next = file.indexOf(line, next + 3)) {
+    if (file[next + 3] === 0x09 || file[next - 1] !== 0x2c) continue;
+    texts.push(file.toString("utf8", start, next - 1));
+    start = next + 3;
+  }
+  texts.push(file.toString("utf8", start, close));
+  return { rest: Buffer.concat([file.subarray(0, open), file.subarray(close + 2)]), texts };
+}
+
+/** The document of a file, its held lists as texts; throws where JSON.parse throws. */
+function parseDocument(file: Buffer): unknown {
+  let rest = file;
+  const lists = new Map<string, TextList>();
+  for (const [key, fields] of heldLists) {
+    const split = splitHeldList(rest, key);
+    if (!split) continue;
+    try {
+      lists.set(key, TextList.fromTexts(split.texts, fields));
+      rest = split.rest;
+    } catch {
+      // Not laid out as we write it after all: the whole text is parsed below.
+      lists.delete(key);
+    }
+  }
+  const parsed = JSON.parse(rest.toString("utf8")) as unknown;
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return parsed;
+  const document = parsed as Values;
+  for (const [key, list] of lists) {
+    // A key written twice: the last one counts, as JSON.parse takes it.
+    if (!Array.isArray(document[key]) || (document[key] as unknown[]).length > 0) return parsedWhole(file);
+    document[key] = list;
+  }
+  return withHeldLists(document, lists);
+}
+
+function parsedWhole(file: Buffer): unknown {
+  const parsed = JSON.parse(file.toString("utf8")) as unknown;
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return parsed;
+  return withHeldLists(parsed as Values, new Map());
+}
+
+/** The held keys' lists that were parsed with the rest, turned into texts. */
+function withHeldLists(document: Values, done: ReadonlyMap<string, TextList>): Values {
+  for (const key of heldLists.keys()) {
+    if (!done.has(key) && Object.hasOwn(document, key)) document[key] = held(key, document[key]);
+  }
+  return document;
+}
+
 /** A settings document is a JSON object; anything else (a list, a text, a cut-off file, a folder) is none. */
 function readDocument(path: string): FileRead {
-  let text: string;
+  let file: Buffer;
   try {
-    text = readFileSync(path, "utf8");
+    file = readFileSync(path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return { kind: "absent" };
     return { kind: "invalid", reason: String(error) };
   }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseDocument(file);
   } catch (error) {
     return { kind: "invalid", reason: (error as Error).message };
   }
@@ -398,7 +493,19 @@ export class Store implements SettingsStore {
     const segments = this.#fastPath(key);
     if (!segments) return this.#slow(() => this.#conf.get(key, defaultValue) as T | undefined);
     const value = valueAt(this.#snapshot(), segments);
+    if (value instanceof TextList) return own(value.values()) as T;
     return isAbsent(value) ? defaultValue : (value as T);
+  }
+
+  /**
+   * The list under `key` without parsing it: held as texts when the key is, else made from the
+   * stored list. Undefined when the key holds no list.
+   */
+  getList(key: string): TextList | undefined {
+    const segments = this.#fastPath(key);
+    const value = segments ? valueAt(this.#snapshot(), segments) : this.get(key);
+    if (value instanceof TextList) return value;
+    return Array.isArray(value) ? TextList.of(value, heldLists.get(key) ?? []) : undefined;
   }
 
   set(key: string, value: unknown): void;
@@ -417,8 +524,9 @@ export class Store implements SettingsStore {
     const root = this.#snapshot();
     let next = root;
     const made: Change[] = [];
-    changes.forEach(([name, change], index) => {
-      checkValueType(name, change);
+    changes.forEach(([name, given], index) => {
+      checkValueType(name, given);
+      const change = held(name, given);
       const segments = paths[index] ?? [];
       // Writing a long history again for a setting that already holds its value would be all cost.
       if (sameJson(valueAt(next, segments), change)) return;

@@ -1,3 +1,5 @@
+import type { TextList } from "./textList";
+
 /** A persistent key-value store with dotted key paths, in the shape of the `conf` package. */
 export interface SettingsStore {
   get<T = unknown>(key: string): T | undefined;
@@ -10,6 +12,8 @@ export interface SettingsStore {
   readonly size: number;
   /** The file behind the store. */
   readonly path: string;
+  /** The list under the key as the texts of its entries, parsed when read; undefined when it holds none. */
+  getList?(key: string): TextList | undefined;
   /** Puts an entry on the disk at once, beside the file, until the file's next write holds it. */
   appendJournal?(entry: unknown): boolean;
 }
