@@ -2,6 +2,10 @@
 // services that need them switched off.
 const env = import.meta.env;
 
+function hostSetting(value: string | undefined, fallback: string): string {
+  return (value || fallback).replace(/\/+$/, "");
+}
+
 export interface PageBuildSettings {
   targetEnv: "production" | "staging";
   preRelease: boolean;
@@ -13,6 +17,9 @@ export interface PageBuildSettings {
   supportPhoneDisplay: string;
   supportPhoneDigits: string;
   messagingUrl: string;
+  /** The maker's web host (announcements, help documents), without a trailing slash. */
+  webHostUrl: string;
+  webHostUrlStaging: string;
 }
 
 export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
@@ -26,4 +33,6 @@ export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   supportPhoneDisplay: env.VITE_SUPPORT_PHONE_DISPLAY ?? "55 0000 0000",
   supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS ?? "525500000000",
   messagingUrl: env.VITE_MESSAGING_URL ?? "https://api.whatsapp.com/send",
+  webHostUrl: hostSetting(env.VITE_WEB_HOST_URL, "https://www.orlune.example"),
+  webHostUrlStaging: hostSetting(env.VITE_WEB_HOST_URL_STAGING, "https://staging.orlune.example"),
 });
