@@ -257,6 +257,10 @@ export class LocalCloud {
       VITE_API_COVERAGE_URL: settings.coverageApiUrl,
       VITE_API_COVERAGE_KEY: settings.coverageApiKey,
       VITE_API_CLIENTS_URL: settings.clientsApiUrl,
+      VITE_WEB_HOST_URL: settings.webHostUrl,
+      VITE_WEB_HOST_URL_STAGING: settings.webHostUrl,
+      // A page pointed at the local cloud is a development build: it takes texts and pictures over http on loopback.
+      VITE_DEVELOP: "true",
     };
   }
 
