@@ -23,7 +23,13 @@ export function Question({ header = "", subheader = "", expandDefault = false }:
     >
       <span className="faq-header">
         <span className="faq-title">{header}</span>
-        <Icon className="faq-icon" width={18} height={18} aria-hidden="true" />
+        <Icon
+          className="faq-icon"
+          data-icon={open ? "subtract" : "plus"}
+          width={18}
+          height={18}
+          aria-hidden="true"
+        />
       </span>
       {open && <span className="faq-answer">{subheader}</span>}
     </button>
