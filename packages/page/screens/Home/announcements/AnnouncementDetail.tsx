@@ -7,7 +7,7 @@ import { classNames } from "../../../components/classNames";
 import type { AnnouncementItem } from "./announcementsDocument";
 import { CallToActionButton } from "./CallToActionButton";
 import { ProgressiveImage } from "./ProgressiveImage";
-import { useAnnouncementContent } from "./useAnnouncementContent";
+import { HERO_HEIGHT, useAnnouncementContent } from "./useAnnouncementContent";
 
 const ClosePicture = assetCatalog.svg.component.close;
 
@@ -101,6 +101,12 @@ export default function AnnouncementDetail({ displayElements }: AnnouncementDeta
         <ProgressiveImage src={elements.heroImageUrl} alt="Asset" className="announcement-hero-image" />
       </div>
       <div className="announcement-text">{body}</div>
+      {/* Keeps the scrolled length while the picture shrinks, so a short text does not bounce back. */}
+      <div
+        className="announcement-scroll-keeper"
+        style={{ flexBasis: `${HERO_HEIGHT.max - content.contentHeight}%` }}
+        aria-hidden="true"
+      />
     </div>
   );
 }
