@@ -13,6 +13,7 @@ export interface PageBuildSettings {
   betaRelease: string;
   reportApiKey: string;
   reportEndpoint: string;
+  reportSessionsEndpoint: string;
   supportEmail: string;
   supportPhoneDisplay: string;
   supportPhoneDigits: string;
@@ -22,6 +23,8 @@ export interface PageBuildSettings {
   webHostUrlStaging: string;
 }
 
+const supportPhoneDisplay = env.VITE_SUPPORT_PHONE_DISPLAY || "+52 55 5555 0100";
+
 export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   targetEnv: env.VITE_TARGET_ENV === "staging" ? "staging" : "production",
   preRelease: env.VITE_PRE_RELEASE === "true",
@@ -29,9 +32,11 @@ export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   betaRelease: env.APP_BETA_RELEASE ?? "",
   reportApiKey: env.VITE_REPORT_API_KEY ?? "",
   reportEndpoint: env.VITE_REPORT_ENDPOINT ?? "",
-  supportEmail: env.VITE_SUPPORT_EMAIL ?? "soporte@orlune.example",
-  supportPhoneDisplay: env.VITE_SUPPORT_PHONE_DISPLAY ?? "55 0000 0000",
-  supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS ?? "525500000000",
+  reportSessionsEndpoint: env.VITE_REPORT_SESSIONS_ENDPOINT ?? "",
+  supportEmail: env.VITE_SUPPORT_EMAIL || "soporte@orlune.example",
+  supportPhoneDisplay: supportPhoneDisplay,
+  // Unless given, the number the messaging link dials is the one shown.
+  supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS || supportPhoneDisplay.replace(/\D/g, ""),
   messagingUrl: env.VITE_MESSAGING_URL ?? "https://api.whatsapp.com/send",
   webHostUrl: hostSetting(env.VITE_WEB_HOST_URL, "https://www.orlune.example"),
   webHostUrlStaging: hostSetting(env.VITE_WEB_HOST_URL_STAGING, "https://staging.orlune.example"),

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { LoginItem } from "../../shell/loginItems/loginItem";
 import { Store } from "../../shell/store/settingsStore";
 import type { SettingsStore } from "../../shell/store/types";
+import { createRecord, paginationHistoryPage } from "../controllers/historyStore";
 import { SecureStorage } from "../controllers/SecureStorage";
 import { RecordingLogger, settingsStoreIn, type TempFolder, tempFolder } from "../controllers/testKit";
 import {
@@ -119,7 +120,7 @@ function setup(overrides: Partial<IpcMainDeps> = {}) {
     iot,
     processFirstConnection: record("processFirstConnection"),
     loadDeviceInformation: async () => null,
-    paginate: (request, events) => ({ page: request.page, data: [], total: events.length }),
+    paginate: paginationHistoryPage,
     defaultConfigShadow: () => ({ drillOptOut: false }) as never,
     preventSleep: {
       enableProcessPreventSleep: record("enablePreventSleep"),
@@ -233,14 +234,36 @@ describe("simple requests answer the store with their defaults", () => {
     if (line) expect(log.texts()).toContain(line);
   });
 
-  it("pages the stored history", async () => {
+  it("pages the stored history: the second page of 30 alerts holds the last 5, beside system records", async () => {
     const { store, invoke } = setup();
-    store.set("events", [{}, {}, {}]);
-    await expect(invoke("PAGINATION_EVENTS", { section: "alerts", epp: 25, page: 2 })).resolves.toEqual({
-      page: 2,
-      data: [],
-      total: 3,
+    const alerts = Array.from({ length: 30 }, (_, index) =>
+      createRecord({ id: `a-${index}`, name: "EARTHQUAKE_DATA" }),
+    );
+    const system = createRecord({ id: "s-0", name: "DRILL_DATA" });
+    store.set("events", [system, ...alerts]);
+    const answer = await invoke("PAGINATION_EVENTS", { section: "alerts", epp: 25, page: 2 });
+    expect(answer).toEqual({ page: 2, data: alerts.slice(25), total: 30 });
+    await expect(invoke("PAGINATION_EVENTS", { section: "events", epp: 25, page: 1 })).resolves.toEqual({
+      page: 1,
+      data: [system],
+      total: 1,
     });
+  });
+
+  it.each([
+    ["a text", "x"],
+    ["a record", { 0: { id: "1", name: "EARTHQUAKE_DATA" } }],
+    ["a number", 5],
+    ["null", null],
+  ])("reads a stored history that is %s as empty, as its writers do", async (_case, stored) => {
+    const { store, invoke, log } = setup();
+    store.set("events", stored);
+    await expect(invoke("PAGINATION_EVENTS", { section: "alerts", epp: 25, page: 1 })).resolves.toEqual({
+      page: 1,
+      data: [],
+      total: 0,
+    });
+    expect(log.texts("error")).toEqual(["Stored events are not a list - read as an empty history"]);
   });
 
   it("answers the page's language, storing Spanish when none is stored", async () => {
@@ -328,6 +351,22 @@ describe("credentials", () => {
     await expect(invoke("CREDENTIALS_INFO", { ...credentials, ...change })).resolves.toBe(false);
     expect(secureStorage.items.size).toBe(0);
     expect(store.has("user.iot")).toBe(false);
+  });
+
+  it.each([
+    ["a text", "x"],
+    ["a number", 1],
+    ["a list", []],
+    ["null", null],
+    ["an empty record", {}],
+    ["a public key alone", { public: credentials.public }],
+  ])("answers false for %s, which is no credentials message, and stores nothing", async (_case, payload) => {
+    const { invoke, store, secureStorage, log } = setup();
+    await expect(invoke("CREDENTIALS_INFO", payload)).resolves.toBe(false);
+    expect(secureStorage.items.size).toBe(0);
+    expect(store.has("user.iot")).toBe(false);
+    expect(store.has("user.isFirstConnection")).toBe(false);
+    expect(log.texts("error")).toEqual(["Failed store credentials -> "]);
   });
 
   it("fails the request when the certificate is missing", async () => {

@@ -5,8 +5,6 @@ import { vi } from "vitest";
 export function pointPageAtWebHost(webHostUrl: string): void {
   vi.stubEnv("VITE_WEB_HOST_URL", webHostUrl);
   vi.stubEnv("VITE_WEB_HOST_URL_STAGING", webHostUrl);
-  // The local cloud answers over http on loopback, which only a development build takes.
-  vi.stubEnv("VITE_DEVELOP", "true");
 }
 
 /** Lets pending network callbacks run without moving a fake clock. */

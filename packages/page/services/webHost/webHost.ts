@@ -13,17 +13,24 @@ export function webHostUrl(): string {
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
-/** Remote texts and pictures come only over https; a development build also takes the local cloud. */
-export function isAdmittedContentUrl(value: unknown): value is string {
-  if (typeof value !== "string" || value === "") return false;
-  let url: URL;
+function parse(value: string): URL | undefined {
   try {
-    url = new URL(value);
+    return new URL(value);
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/**
+ * Remote texts and pictures come only over https. Plain http is taken only from this computer (the
+ * local cloud): in a development build, or from the web host itself when the build points at one there.
+ */
+export function isAdmittedContentUrl(value: unknown): value is string {
+  const url = typeof value === "string" ? parse(value) : undefined;
+  if (!url) return false;
   if (url.protocol === "https:") return true;
-  return isModeDevelop() && url.protocol === "http:" && LOOPBACK.has(url.hostname);
+  if (url.protocol !== "http:" || !LOOPBACK.has(url.hostname)) return false;
+  return isModeDevelop() || url.origin === parse(webHostUrl())?.origin;
 }
 
 export class RequestTimeoutError extends Error {

@@ -256,15 +256,16 @@ describe("when the document cannot be had", () => {
   });
 });
 
+function Opener() {
+  const { setIsOpenAnnouncements } = page.useSettingsCtx();
+  return (
+    <button type="button" onClick={() => setIsOpenAnnouncements(true)}>
+      open
+    </button>
+  );
+}
+
 describe("the overlay", () => {
-  function Opener() {
-    const { setIsOpenAnnouncements } = page.useSettingsCtx();
-    return (
-      <button type="button" onClick={() => setIsOpenAnnouncements(true)}>
-        open
-      </button>
-    );
-  }
   const renderOverlay = () =>
     render(
       <page.FusionProviders>
