@@ -2,7 +2,7 @@
 // served by the shell's page server with its content security policy, against the local cloud's web host.
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { ANNOUNCEMENTS_PATH, localCloudFixture } from "../packages/local-cloud/index";
 import { PageServer } from "../packages/shell/windows/pageServer";
 import { launchBrowser } from "./support/browser";
@@ -73,6 +73,16 @@ async function open(path: string, { checkNewRelease = false, stoppedClock = fals
   })()`);
   await page.goto(`${origin}/${path}`);
   return { page, problems };
+}
+
+/** On a stopped clock the page's own waits (a picture's 150 ms, the library's reveal of lazy content) move only with it. */
+async function shownOnStoppedClock(locator: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await locator.page().clock.runFor(50);
+      return locator.count();
+    })
+    .toBe(1);
 }
 
 const sentOn = (page: Page, channel: string) =>
@@ -162,28 +172,25 @@ it("the announcements overlay lists the host's items, rotates, shows the hero pi
     "NuevoSimulacro nacional: 19 de septiembre",
   ]);
   expect(await page.locator(".announcement-entry.active").textContent()).toBe("Bienvenido a Orlune");
-  await page.locator(".announcement-text h1", { hasText: "Bienvenido a Orlune" }).waitFor();
+  await shownOnStoppedClock(page.locator(".announcement-text h1", { hasText: "Bienvenido a Orlune" }));
   // shown 150 ms after it loaded
   const hero = page.locator(".announcement-hero-image[data-loaded=true]");
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(50);
-      return hero.count();
-    })
-    .toBe(1);
+  await shownOnStoppedClock(hero);
   expect(await hero.getAttribute("src")).toBe(
     `${cloud().settings().webHostUrl}/announcements/images/welcome.png`,
   );
   expect(await hero.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(960);
 
   await page.locator(".announcement-entry", { hasText: "Prepárate" }).click();
-  await page.locator(".announcement-text h1", { hasText: "Prepárate para un sismo" }).waitFor();
+  // the click starts the 5 s again; waits below move the stopped clock too
+  const clickedAt = await page.evaluate(() => Date.now());
+  await shownOnStoppedClock(page.locator(".announcement-text h1", { hasText: "Prepárate para un sismo" }));
   await page.getByRole("button", { name: "Ver el manual" }).click();
   await expect
     .poll(() => sentOn(page, "OPEN_EXTERNAL_LINK_BROWSER"))
     .toEqual([`${cloud().settings().manualUrl}`]);
 
-  await page.clock.runFor(4999);
+  await page.clock.runFor(clickedAt + 4999 - (await page.evaluate(() => Date.now())));
   expect(await page.locator(".announcement-entry.active").textContent()).toBe("Prepárate para un sismo");
   await page.clock.runFor(1);
   await page.locator(".announcement-entry.active", { hasText: "Simulacro" }).waitFor();
