@@ -139,6 +139,12 @@ const PAYLOADS = [
   `<form action="javascript:window.__xss = 'form'"><button id="xss-submit">send</button></form>`,
 ];
 
+it("the page's policy admits scripts from its own origin alone", async () => {
+  const policy = (await fetch(`${origin}/`)).headers.get("content-security-policy") ?? "";
+  const scripts = policy.split(";").find((part) => part.trim().startsWith("script-src"));
+  expect(scripts?.trim().split(/\s+/)).toEqual(["script-src", "'self'", "'wasm-unsafe-eval'"]);
+});
+
 it("nothing of a hostile help document or announcement text runs in the page", async () => {
   const hostile = `# Hostile\n\n${PAYLOADS.join("\n\n")}\n\n<ContactUs></ContactUs>\n`;
   cloud().failHttp({ service: "web", path: "/raw/faq/mx/es.md", status: 200, body: hostile });
