@@ -48,10 +48,12 @@ export function startEarthquakeSound(level: number, time: MomentInput, isSimulat
 
 /**
  * The notification sound of a hazard display: when it opens and whenever one of `values` changes
- * while it is shown. A new record's values are a new object, so it sounds even with the same texts.
+ * while it is shown. Followed by value, so drawing it again with copies of the same values is silent.
  */
 export function useNotificationSound(open: boolean, ...values: unknown[]): void {
+  const followed = JSON.stringify(values);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the values are followed by their text
   useEffect(() => {
     if (open) withSound((player) => player.startTrack(names.audioType.notification));
-  }, [open, ...values]);
+  }, [open, followed]);
 }

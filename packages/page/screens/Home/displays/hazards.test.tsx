@@ -131,6 +131,7 @@ describe.each(HAZARDS)("$kind display", ({ kind, title, element, data, next, sho
     const view = render(element(data));
     await run(100);
     view.rerender(element(data));
+    view.rerender(element({ ...data }));
     await run(3000);
     expect(fakeAudio.rows()).toEqual(["0 notification"]);
     view.rerender(element(next));
