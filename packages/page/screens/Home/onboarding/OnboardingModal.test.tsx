@@ -13,8 +13,9 @@ import { FIRST_CONNECTION_FAILED_LINE, NEW_EVENT_MARK_DELAY_MS } from "./Onboard
 vi.mock("../../../services/analytics/usageAnalytics", () => ({ trackEvent: vi.fn() }));
 
 const t = (key: string, options?: Record<string, unknown>) => rendererI18n.t(key, options) as string;
+type ButtonName = "back" | "finish" | "next" | "omit" | "retry";
 const texts = () =>
-  t("renderer.onboarding.buttons", { returnObjects: true }) as unknown as Record<string, string>;
+  t("renderer.onboarding.buttons", { returnObjects: true }) as unknown as Record<ButtonName, string>;
 
 let events: EventListCtxValue | undefined;
 let finished = 0;
