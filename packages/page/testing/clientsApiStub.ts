@@ -137,16 +137,29 @@ export async function startClientsApiStub(): Promise<ClientsApiStub> {
     },
   };
 
+  // A page on its own origin reaches the stub as it reaches the real service: through CORS.
+  const cors = { "access-control-allow-origin": "*" };
+
   const write = (res: ServerResponse, answer: StubAnswer) => {
     if (answer.drop) {
       res.socket?.destroy();
       return;
     }
-    res.writeHead(answer.status ?? 200, { "content-type": "application/json" });
+    res.writeHead(answer.status ?? 200, { ...cors, "content-type": "application/json" });
     res.end(answer.body === undefined ? "" : JSON.stringify(answer.body));
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse, body: string) => {
+    if (req.method === "OPTIONS") {
+      res
+        .writeHead(204, {
+          ...cors,
+          "access-control-allow-methods": "GET, POST",
+          "access-control-allow-headers": "content-type",
+        })
+        .end();
+      return;
+    }
     const path = decodeURIComponent((req.url ?? "").split("?")[0] ?? "");
     let answer: StubAnswer;
     if (req.method === "POST" && path === "/orlune/access-code") {
