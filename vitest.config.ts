@@ -10,6 +10,7 @@ const vaultTests = [
   "test/app.test.ts",
   "test/demo.test.ts",
   "test/entry.test.ts",
+  "test/first-start.test.ts",
   "test/iotctl-broker.test.ts",
 ];
 
