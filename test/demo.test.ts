@@ -32,8 +32,8 @@ it("pairs, receives an earthquake, acknowledges, records and pushes it", async (
     expect(output.text).toContain("demo check passed");
     expect(output.code).toBe(0);
   } finally {
-    // Chromium may still be writing its profile as the demo ends.
-    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    // Chromium, a child of the demo's, may still be closing its profile when the demo has ended.
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
     rmSync(join(root, "dist", "demo", `demo-check-${process.pid}.mjs`), { force: true });
   }
 }, 120_000);

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 
-export type ServiceName = "clients" | "device" | "coverage" | "web";
+export type ServiceName = "clients" | "device" | "coverage" | "web" | "reports";
 
 export interface HttpRequestRecord {
   service: ServiceName;
@@ -94,6 +94,10 @@ export interface HttpServiceOptions {
   records: HttpRequestRecord[];
   /** Origins the page may call from; by default any http origin on 127.0.0.1 or localhost. */
   allowedOrigins?: string[];
+  /** Admits whatever request headers a preflight asks for (a client with headers of its own). */
+  allowRequestedHeaders?: boolean;
+  /** Sent with every answer, errors and scripted failures included. */
+  cacheControl?: string;
 }
 
 const MAX_BODY_BYTES = 1024 * 1024;
@@ -191,18 +195,27 @@ export class HttpService {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
-  private corsHeaders(request: IncomingMessage): Record<string, string> {
+  /** CORS for the allowed origins and the service's cache policy. */
+  private answerHeaders(request: IncomingMessage): Record<string, string> {
+    const cache: Record<string, string> = this.options.cacheControl
+      ? { "cache-control": this.options.cacheControl }
+      : {};
     const origin = request.headers.origin;
-    if (!origin) return {};
+    if (!origin) return cache;
     const allowed = this.options.allowedOrigins
       ? this.options.allowedOrigins.includes(origin)
       : isLoopbackOrigin(origin);
-    if (!allowed) return {};
+    if (!allowed) return cache;
     return {
+      ...cache,
       "access-control-allow-origin": origin,
       vary: "Origin",
       "access-control-allow-methods": "GET, POST, DELETE, OPTIONS",
-      "access-control-allow-headers": "content-type, x-api-key, pragma, cache-control",
+      "access-control-allow-headers":
+        this.options.allowRequestedHeaders &&
+        typeof request.headers["access-control-request-headers"] === "string"
+          ? request.headers["access-control-request-headers"]
+          : "content-type, x-api-key, pragma, cache-control",
       "access-control-max-age": "600",
     };
   }
@@ -210,7 +223,7 @@ export class HttpService {
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = (request.method ?? "GET").toUpperCase();
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
-    const cors = this.corsHeaders(request);
+    const cors = this.answerHeaders(request);
     if (method === "OPTIONS") {
       send(response, { status: 204, headers: cors });
       return;
