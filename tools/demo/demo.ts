@@ -80,6 +80,8 @@ async function followLoginScreen(): Promise<void> {
     const current = await page();
     if ((await routeOf(current)) !== "/") {
       print(`Paired: the page went on to ${await routeOf(current)}.`);
+      await finishFirstRun(current);
+      print("The first run is done: the broker connection opens.");
       terminal.prompt();
       return;
     }
