@@ -23,6 +23,13 @@ export async function finishFirstRun(page: Page, timeoutMs = 30_000): Promise<"h
     );
     return (await routeOf(page)) === "/home" ? "home" : "wizard";
   }
-  await waitForRoute(page, "/home", timeoutMs);
+  // The wizard's steps as a user takes them: the address the account has, the options as offered.
+  const end = Date.now() + timeoutMs;
+  while ((await routeOf(page)) !== "/home") {
+    if (Date.now() > end) throw new Error("the wizard did not lead to the main screen");
+    const next = page.locator(".wizard-next");
+    if ((await next.count()) > 0 && (await next.isEnabled())) await next.click();
+    await page.waitForTimeout(300);
+  }
   return "home";
 }
