@@ -14,6 +14,7 @@ const vaultTests = [
   "test/entry.test.ts",
   "test/first-start.test.ts",
   "test/iotctl-broker.test.ts",
+  "test/login-start.test.ts",
 ];
 
 export default defineConfig({

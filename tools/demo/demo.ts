@@ -44,6 +44,7 @@ const { brokerTransportSettings, URL_MANUAL_HELP } = await import("../../package
 const { codeOnScreen, routeOf, waitForCode } = await import("./loginScreen");
 const { finishFirstRun } = await import("./firstRun");
 const { pageOf, watchWindows } = await import("../support/windowPages");
+const { windowing } = await import("../../packages/shell/windows/appWindow");
 
 // The demo reads the main window's page over a debugging port.
 watchWindows();
@@ -140,6 +141,8 @@ async function check(): Promise<void> {
 
 async function stop(code = 0): Promise<never> {
   await application?.iot.close();
+  // Chromium left to notice the end alone takes seconds, writing into the user data folder meanwhile.
+  await windowing.browser.close();
   await cloud.stop();
   process.exit(code);
 }
