@@ -10,7 +10,8 @@ import { type LocalCloud, startLocalCloud } from "../../packages/local-cloud/ind
 import { shellPlatform } from "../../packages/main/shellPlatform";
 import { type Application, startApplication } from "../../packages/main/startup";
 import { AppWindow, windowing } from "../../packages/shell/windows/appWindow";
-import { completePairing, requestAccessCode } from "../../tools/demo/pairThroughPage";
+import { finishFirstRun } from "../../tools/demo/firstRun";
+import { waitForCode } from "../../tools/demo/loginScreen";
 import { pageOf, watchWindows } from "../../tools/support/windowPages";
 import { buildPageInto } from "./pageBuild";
 
@@ -89,6 +90,8 @@ export const recording = (entry: Played | undefined) =>
     .pop()
     ?.replace(/-[\w-]{8}\.ogg$/, "");
 
+const DEVICE_ID = "7c1e2a90-2222-4b3c-8d4e-3f5a7b9c1d2e";
+
 export async function startPairedMainWindow(): Promise<PairedMainWindow> {
   watchWindows();
   const home = mkdtempSync(join(tmpdir(), "orlune-home-"));
@@ -106,7 +109,7 @@ export async function startPairedMainWindow(): Promise<PairedMainWindow> {
       manualUrl: cloud.settings().manualUrl,
       createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
       getEndpoint: () => cloud.broker.host,
-      getDeviceId: async () => "7c1e2a90-2222-4b3c-8d4e-3f5a7b9c1d2e",
+      getDeviceId: async () => DEVICE_ID,
       isProduction: false,
     },
   ))!;
@@ -128,14 +131,13 @@ export async function startPairedMainWindow(): Promise<PairedMainWindow> {
 
   try {
     await application.firstLoad;
-    const code = await requestAccessCode(await page(), cloud.settings().clientsApiUrl);
-    await cloud.confirmPairingCode(code.accessCode);
-    const paired = await completePairing(await page(), cloud.settings().clientsApiUrl, code, 15_000);
-    if (!paired.stored) throw new Error("the page did not store the pairing's credentials");
+    // Paired through the login screen: the operator confirms the code it shows.
+    await cloud.confirmPairingCode(await waitForCode(await page()));
+    await finishFirstRun(await page());
     for (const list of ["/earthquake", "/command"]) {
       await cloud.traffic.waitFor(
         "subscriptions",
-        (entry) => entry.clientId === code.thingId && entry.topic.endsWith(list),
+        (entry) => entry.clientId === DEVICE_ID && entry.topic.endsWith(list),
         { timeoutMs: 20_000 },
       );
     }

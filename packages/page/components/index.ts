@@ -7,6 +7,7 @@ export { CustomAlertModal, type CustomAlertModalProps } from "./CustomAlertModal
 export { AppFooter, FooterLayout, InfoSystem } from "./FooterLayout";
 export { Heading, type HeadingProps } from "./Heading";
 export { Loader } from "./Loader";
+export { Markdown, type MarkdownProps } from "./Markdown";
 export { Modal, type ModalPriority, type ModalProps } from "./Modal";
 export { Skeleton, type SkeletonProps } from "./Skeleton";
 export { Switch, type SwitchProps } from "./Switch";
