@@ -187,8 +187,16 @@ describe("document mode", () => {
     expect(container.textContent).toContain("refused");
   });
 
-  it("renders without a wrapper when no class is given", () => {
-    const { container } = render(<Markdown mode="document">plain</Markdown>);
-    expect(container.innerHTML).toBe("<p>plain</p>");
+  it.each<[string, { className?: string; bare?: boolean }, string]>([
+    ["a wrapper", {}, '<div class="wrapper-markdown"><p>plain</p></div>'],
+    [
+      "a wrapper with the given classes",
+      { className: "promo" },
+      '<div class="wrapper-markdown promo"><p>plain</p></div>',
+    ],
+    ["no wrapper when bare", { bare: true }, "<p>plain</p>"],
+  ])("renders %s", (_case, props, html) => {
+    const { container } = render(<Markdown {...props}>plain</Markdown>);
+    expect(container.innerHTML).toBe(html);
   });
 });

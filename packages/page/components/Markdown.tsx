@@ -17,6 +17,7 @@ import remarkGfm from "remark-gfm";
 import type { PluggableList } from "unified";
 import { ApiBridgeClient } from "../services/bridge/ApiBridgeClient";
 import { isAdmittedContentUrl } from "../services/webHost/webHost";
+import { classNames } from "./classNames";
 
 const bridge = new ApiBridgeClient();
 
@@ -32,11 +33,14 @@ export interface CustomElement {
 
 export interface MarkdownProps {
   children: string;
-  mode: MarkdownMode;
+  /** "document" unless given. */
+  mode?: MarkdownMode;
   /** Custom elements a document may hold, by the name written in it ("Question"). Document mode only. */
   elements?: Readonly<Record<string, CustomElement>>;
-  /** Classes of a wrapping block; without them the text is rendered without a wrapper. */
+  /** Classes added to the wrapping block's "wrapper-markdown". */
   className?: string;
+  /** Drawn without the wrapping block. */
+  bare?: boolean;
 }
 
 // Elements dropped with everything inside them; other elements outside the allow-list give way to their text.
@@ -176,7 +180,7 @@ function CustomTag({ node, ...props }: Record<string, unknown> & { node?: Elemen
   return <Component {...named} />;
 }
 
-export function Markdown({ children, mode, elements, className }: MarkdownProps) {
+export function Markdown({ children, mode = "document", elements, className, bare = false }: MarkdownProps) {
   const setup = useMemo(() => {
     if (mode === "strict")
       return { byTag: NO_ELEMENTS, rehype: STRICT_PLUGINS, components: STRICT_COMPONENTS, skipHtml: true };
@@ -210,5 +214,5 @@ export function Markdown({ children, mode, elements, className }: MarkdownProps)
       </ReactMarkdown>
     </CustomElementsCtx.Provider>
   );
-  return className ? <div className={className}>{rendered}</div> : rendered;
+  return bare ? rendered : <div className={classNames("wrapper-markdown", className)}>{rendered}</div>;
 }

@@ -3,7 +3,6 @@ import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { assetCatalog } from "../../../assets";
 import { ButtonCustom, Markdown, Skeleton } from "../../../components";
-import { classNames } from "../../../components/classNames";
 import type { AnnouncementItem } from "./announcementsDocument";
 import { CallToActionButton } from "./CallToActionButton";
 import { ProgressiveImage } from "./ProgressiveImage";
@@ -70,7 +69,7 @@ export default function AnnouncementDetail({ displayElements }: AnnouncementDeta
   } else if (content.announcementContent) {
     body = (
       <>
-        <Markdown mode="document" className={classNames(customClass, "wrapper-markdown")}>
+        <Markdown mode="document" className={customClass}>
           {content.announcementContent}
         </Markdown>
         {calls.length > 0 && (

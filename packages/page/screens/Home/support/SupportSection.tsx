@@ -63,7 +63,7 @@ export function SupportSection() {
       {loading ? (
         <HelpPlaceholders />
       ) : (
-        <Markdown mode="document" elements={HELP_DOCUMENT_ELEMENTS}>
+        <Markdown mode="document" elements={HELP_DOCUMENT_ELEMENTS} bare>
           {content}
         </Markdown>
       )}
