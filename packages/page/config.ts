@@ -13,6 +13,10 @@ export interface PageBuildSettings {
   supportPhoneDisplay: string;
   supportPhoneDigits: string;
   messagingUrl: string;
+  /** The map service's browser key; never logged. */
+  mapsKey: string;
+  /** The map adapter: "local", "failing", or empty for the build's default. */
+  mapAdapter: string;
 }
 
 export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
@@ -26,4 +30,6 @@ export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   supportPhoneDisplay: env.VITE_SUPPORT_PHONE_DISPLAY ?? "55 0000 0000",
   supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS ?? "525500000000",
   messagingUrl: env.VITE_MESSAGING_URL ?? "https://api.whatsapp.com/send",
+  mapsKey: env.VITE_MAPS_KEY ?? "",
+  mapAdapter: env.VITE_MAP_ADAPTER ?? "",
 });
