@@ -24,8 +24,8 @@ vi.mock("./pageLocation", async (original) => ({
 }));
 
 const screenFailure = vi.hoisted(() => ({ message: "" }));
-vi.mock("../screens/HomeScreen", async (original) => {
-  const real = await original<typeof import("../screens/HomeScreen")>();
+vi.mock("../screens/Home/HomeScreen", async (original) => {
+  const real = await original<typeof import("../screens/Home/HomeScreen")>();
   return {
     default: () => {
       if (screenFailure.message) throw new Error(screenFailure.message);

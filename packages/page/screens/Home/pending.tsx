@@ -1,0 +1,167 @@
+// Stand-ins for the main screen's pieces that other work builds, each under its final name and props.
+// Modals and displays draw nothing; sections and header pieces say what will stand there.
+import type { Moment } from "moment";
+import type { HTMLAttributes, ReactNode } from "react";
+import { useAlertCtx } from "../../state/AlertsContext";
+import { useEventsDetail } from "../../state/EventsDetailContext";
+import { useNavigationCtx } from "../../state/NavigationContext";
+import { useSettingsCtx } from "../../state/SettingsContext";
+
+/** The home controller's interface, read from the containers, without any of its side effects. */
+export function useHomeController() {
+  const alerts = useAlertCtx();
+  const details = useEventsDetail();
+  const { isOpenOnboarding, setIsOpenOnboarding } = useSettingsCtx();
+  const { section } = useNavigationCtx();
+  return {
+    drill: alerts.drill,
+    shakeAlert: alerts.shakeAlert,
+    earthquake: alerts.earthquake,
+    microquake: alerts.microquake,
+    customAlert: alerts.customAlert,
+    cyclone: alerts.cyclone,
+    storm: alerts.storm,
+    flood: alerts.flood,
+    wildfire: alerts.wildfire,
+    volcano: alerts.volcano,
+    earthquakeDetail: details.earthquake,
+    volcanoDetail: details.volcano,
+    isOpenOnboarding,
+    section,
+    onCloseEarthquake: () => alerts.setEarthquakeAlert(false),
+    onCloseMicroquake: () => alerts.setMicroquakeAlert(false),
+    onCloseShakeAlert: () => alerts.setShakeAlert(false),
+    onCloseDrill: () => alerts.setDrillAlert(false),
+    onCloseStorm: () => alerts.setStormAlert(false),
+    onCloseCyclone: () => alerts.setCycloneAlert(false),
+    onCloseVolcano: () => alerts.setVolcanoAlert(false, alerts.volcano.values),
+    onCloseCustomAlert: () => alerts.setCustomAlert(false, alerts.customAlert.values),
+    onCloseFlood: () => alerts.setFloodAlert(false, alerts.flood.values),
+    onCloseWildfire: () => alerts.setWildfireAlert(false, alerts.wildfire.values),
+    onCloseEarthquakeDetail: () => details.setEarthquakeDetail(false),
+    onCloseVolcanoDetail: () => details.setVolcanoDetail(false),
+    onFinishOnboarding: () => setIsOpenOnboarding(false),
+  };
+}
+
+function Pending({ name, children }: { name: string; children?: ReactNode }) {
+  return (
+    <div className="pending-piece" data-pending={name}>
+      {children ?? `${name}: not built yet`}
+    </div>
+  );
+}
+
+interface Closable {
+  open: boolean;
+  onClose(): void;
+}
+
+// Full-window displays.
+export function EarthquakeAlert(
+  _props: Closable & { isSimulated?: boolean; level: number; time: Moment | null; date: Moment | null },
+) {
+  return null;
+}
+export function ShakeAlertDisplay(_props: Closable & { level: number; time: Moment | null }) {
+  return null;
+}
+export function MicroquakeAlert(_props: Closable & { location?: string; startedAt?: Moment | null }) {
+  return null;
+}
+export function VolcanoAlert(
+  _props: Closable & { data: { title: string; subtitle?: string; body: string } },
+) {
+  return null;
+}
+export function CycloneAlert(_props: Closable & { level: number; data?: Record<string, unknown> }) {
+  return null;
+}
+export function StormAlert(_props: Closable & { level: number; data: Record<string, unknown> }) {
+  return null;
+}
+export function FloodAlert(_props: Closable & { data: { forecast: string; windIntensity: string } }) {
+  return null;
+}
+export function WildfireAlert(_props: Closable & { data: { location: string; impactArea: string } }) {
+  return null;
+}
+export function DrillAlert(_props: Closable & { time: Moment | null }) {
+  return null;
+}
+
+// Modals and overlays.
+export function CustomAlertModal(_props: Closable & { content: { title: string; body: string } }) {
+  return null;
+}
+export function EarthquakeHistoryModal(_props: Closable) {
+  return null;
+}
+export function VolcanoDetailModal(_props: Closable) {
+  return null;
+}
+export function OnboardingModal(_props: { show?: boolean; onFinish?(): void }) {
+  return null;
+}
+export function SettingsModal() {
+  return null;
+}
+export function UserInfoModal() {
+  return null;
+}
+export function AnnouncementsOverlay() {
+  return null;
+}
+
+// Section bodies.
+export function AlertsSection() {
+  return <Pending name="AlertsSection" />;
+}
+export function EventsSection() {
+  return <Pending name="EventsSection" />;
+}
+export function PreventionSection() {
+  return <Pending name="PreventionSection" />;
+}
+export function SupportSection() {
+  return <Pending name="SupportSection" />;
+}
+export function LocationSection() {
+  return <Pending name="LocationSection" />;
+}
+
+// Header pieces.
+export function PreventSleepButton() {
+  return <Pending name="PreventSleepButton">sleep</Pending>;
+}
+export function AutoStartButton() {
+  return <Pending name="AutoStartButton">start</Pending>;
+}
+export function AnnouncementsButton() {
+  return <Pending name="AnnouncementsButton">news</Pending>;
+}
+
+export interface UserAvatarProps extends Omit<HTMLAttributes<HTMLDivElement>, "onClose"> {
+  name?: string;
+  open?: boolean;
+  loading?: boolean;
+  url?: string;
+  onClose?(): void;
+  isDropdown?: boolean;
+}
+
+export function UserAvatar({
+  name = "",
+  open = false,
+  loading: _loading,
+  url: _url,
+  onClose: _onClose,
+  isDropdown: _isDropdown,
+  ...rest
+}: UserAvatarProps) {
+  return (
+    <div {...rest} className="pending-piece avatar" data-pending="UserAvatar" data-open={open}>
+      {name || "--"}
+    </div>
+  );
+}
