@@ -1,58 +1,25 @@
 // The built page in headless Chromium, with the shared fake bridge standing in for the background.
 // The shell's own page server serves it, with the content security policy of the window pages.
-import { rm } from "node:fs/promises";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { PageServer } from "../packages/shell/windows/pageServer";
-import { launchBrowser } from "./support/browser";
-import { buildPageInto } from "./support/pageBuild";
-import { pageScript, root } from "./support/scripts";
+import type { Page } from "playwright-core";
+import { servedPageOfFile } from "./support/servedPage";
 
-function fakeBridgeScript(): Promise<string> {
-  return pageScript(
-    `import { installFakeBridge } from "./fakeBridge"; installFakeBridge(globalThis);`,
-    join(root, "packages/page/testing"),
-  );
-}
-
-let browser: Browser;
-let server: PageServer;
-let origin: string;
-let outDir: string;
-let bridgeScript: string;
-
-beforeAll(async () => {
-  outDir = await buildPageInto();
-  bridgeScript = await fakeBridgeScript();
-  // The server's log lines go to this run's folder, not the user's.
-  vi.stubEnv("ORLUNE_USER_DATA", outDir);
-  server = new PageServer({ portFile: join(outDir, "port") });
-  server.setRoot(outDir);
-  origin = await server.start();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  vi.unstubAllEnvs();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
+const served = servedPageOfFile();
 
 async function openPage(): Promise<{ page: Page; foreign: string[]; errors: string[] }> {
-  const page = await browser.newPage();
+  const page = await served().browser.newPage();
   const foreign: string[] = [];
   const errors: string[] = [];
   page.on("request", (request) => {
-    if (!request.url().startsWith(origin) && !request.url().startsWith("data:")) foreign.push(request.url());
+    if (!request.url().startsWith(served().origin) && !request.url().startsWith("data:"))
+      foreign.push(request.url());
   });
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
     if (message.type() === "error" && /Content Security Policy/.test(message.text()))
       errors.push(message.text());
   });
-  await page.addInitScript({ content: bridgeScript });
-  await page.goto(`${origin}/`);
+  await page.addInitScript({ content: served().bridgeScript });
+  await page.goto(`${served().origin}/`);
   return { page, foreign, errors };
 }
 
