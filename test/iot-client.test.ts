@@ -5,6 +5,7 @@ import { CONFIGURATION_DEFAULTS } from "../packages/iot-client/constants";
 import type { ClientEvent } from "../packages/iot-client/IoTClient";
 import { mqttTransport } from "../packages/iot-client/MQTTLibraryClient";
 import type { ThingClient } from "../packages/iot-client/ThingClient";
+import type { Delivery } from "../packages/iot-client/TopicEventListener";
 import { UnconnectedError } from "../packages/iot-client/UnconnectedError";
 import { type LocalCloud, startLocalCloud } from "../packages/local-cloud";
 import {
@@ -459,11 +460,11 @@ describe("messages and acknowledgements", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const device = await startDevice();
     const handed = new Map<unknown, Promise<void> | undefined>();
-    device.client.on("command", (event: ClientEvent, acknowledged?: Promise<void>) => {
-      handed.set(event.eventId, acknowledged);
+    device.client.on("command", (event: ClientEvent, delivery?: Delivery) => {
+      handed.set(event.eventId, delivery?.acknowledged);
     });
-    device.client.on("microquake", (event: ClientEvent, acknowledged?: Promise<void>) => {
-      handed.set(event.eventId, acknowledged);
+    device.client.on("microquake", (event: ClientEvent, delivery?: Delivery) => {
+      handed.set(event.eventId, delivery?.acknowledged);
       throw new Error("handler broke");
     });
     const restart = await cloud.restartApp({ thing: device.thing });
@@ -475,6 +476,54 @@ describe("messages and acknowledgements", () => {
     await expect.poll(() => handed.has(microquake.eventId)).toBe(true);
     await expect(handed.get(microquake.eventId)).rejects.toThrow("handler broke");
   });
+
+  it.each([
+    ["settles", () => Promise.resolve(), true],
+    ["fails", () => Promise.reject(new Error("record not written")), false],
+  ])(
+    "acknowledges a message whose handling waits for work only once that work %s: %s",
+    async (_case, work, acknowledged) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const device = await startDevice();
+      let finish: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      device.client.on("earthquake", (_event: ClientEvent, delivery?: Delivery) => {
+        delivery?.waitFor(gate.then(work));
+      });
+      const held = await cloud.sendEarthquake({ intensity: 4, thing: device.thing });
+      await device.next("earthquake", (event) => event.eventId === held.eventId);
+      // A message handled meanwhile is not held back by the one still waiting.
+      const other = await cloud.sendVolcano({ title: "Popocatépetl", body: "Fase 2", thing: device.thing });
+      await cloud.waitForAcknowledgement(other.eventId as string);
+      expect(acknowledgementsOf(device.thing).map((ack) => ack.payload.eventId)).toEqual([other.eventId]);
+      finish();
+      const marker = await cloud.sendVolcano({ title: "Colima", body: "Fase 1", thing: device.thing });
+      await cloud.waitForAcknowledgement(marker.eventId as string);
+      if (acknowledged) await cloud.waitForAcknowledgement(held.eventId as string);
+      else await expect.poll(() => errors.mock.calls.flat().join(" ")).toContain("record not written");
+      expect(acknowledgementsOf(device.thing).some((ack) => ack.payload.eventId === held.eventId)).toBe(
+        acknowledged,
+      );
+    },
+  );
+
+  it.each([5, null, true, { name: "earthquake" }])(
+    "neither hands on nor acknowledges an earthquake-list message whose type is %j",
+    async (type) => {
+      const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const device = await startDevice();
+      await cloud.publish(device.topics.earthquake, { eventId: "typed-wrong", type, intensity: 4 });
+      const sent = await cloud.sendEarthquake({ intensity: 2, thing: device.thing });
+      await cloud.waitForAcknowledgement(sent.eventId as string);
+      expect(device.events.filter((event) => event.eventId === "typed-wrong")).toEqual([]);
+      expect(acknowledgementsOf(device.thing).map((ack) => ack.payload.eventId)).toEqual([sent.eventId]);
+      expect(errors.mock.calls.flat().join(" ")).toContain(
+        "type of an earthquake-list message is not a text",
+      );
+    },
+  );
 
   it("hands on messages but publishes nothing while no acknowledgement topic is known", async () => {
     const device = await startDevice({ connection: { ack: [] } });

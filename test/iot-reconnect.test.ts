@@ -75,11 +75,22 @@ async function alertGetsThrough(device: Device): Promise<void> {
 }
 
 describe("after a drop", () => {
-  it("reconnects 7 s later with every subscription back and the shadows not reported again", async () => {
+  it("reconnects 7 s later with every subscription back, then asks for the shadows and applies their answers", async () => {
     const device = await startDevice();
-    const reportsBefore = cloud.traffic.publishes.filter(
-      (r) => r.clientId === device.thing && r.topic.endsWith("/update"),
-    ).length;
+    const publishesOf = (shadow: string, suffix: string) =>
+      cloud.traffic.publishes.filter(
+        (r) => r.clientId === device.thing && r.topic === shadowTopic(device.thing, shadow, suffix),
+      ).length;
+    // The start's last report is on record, so the counts start from a settled point.
+    await cloud.traffic.waitFor(
+      "publishes",
+      (r) => r.clientId === device.thing && r.topic === shadowTopic(device.thing, "analytics", "update"),
+    );
+    const reportsBefore = {
+      connection: publishesOf("connection", "update"),
+      configuration: publishesOf("configuration", "update"),
+      analytics: publishesOf("analytics", "update"),
+    };
     const mark = cloud.traffic.subscriptions.length;
 
     expect(cloud.dropClient(device.thing)).toBe(true);
@@ -92,10 +103,15 @@ describe("after a drop", () => {
     const back = await device.next("connection", (event) => event.isConnected === true);
     expect(back).toMatchObject({ type: "connection", isConnected: true, event: "connect" });
     await resubscribed(device, mark);
-    expect(
-      cloud.traffic.publishes.filter((r) => r.clientId === device.thing && r.topic.endsWith("/update")),
-    ).toHaveLength(reportsBefore);
+    await expect
+      .poll(() => [publishesOf("connection", "get"), publishesOf("configuration", "get")])
+      .toEqual([1, 1]);
+    // The answers are merged as at the start: the topic lists always count as changed and are
+    // reported; the configuration, equal to the document, and the analytics shadow are not.
+    await expect.poll(() => publishesOf("connection", "update")).toBe(reportsBefore.connection + 1);
     await alertGetsThrough(device);
+    expect(publishesOf("configuration", "update")).toBe(reportsBefore.configuration);
+    expect(publishesOf("analytics", "update")).toBe(reportsBefore.analytics);
   }, 20_000);
 
   it("does not reconnect when the period is 0", async () => {

@@ -5,11 +5,11 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { KEY_NAMES_STORAGE, names } from "../packages/common/names";
 import type { IEventRecord } from "../packages/common/records";
-import { mqttTransport, ThingClient } from "../packages/iot-client";
+import { CONFIGURATION_DEFAULTS, mqttTransport, ThingClient } from "../packages/iot-client";
 import { type DeviceCredentials, type LocalCloud, startLocalCloud } from "../packages/local-cloud";
 import { CredentialVault, type VaultService } from "../packages/main/controllers/CredentialVault";
 import { type EventsFixture, eventsFixture } from "../packages/main/controllers/eventsFixture";
-import { createIoT, type IoTFacade } from "../packages/main/controllers/IoT";
+import { createIoT, type EventsLike, type IoTFacade } from "../packages/main/controllers/IoT";
 import { IoTCredentials } from "../packages/main/controllers/IoTCredentials";
 import { SecureStorage } from "../packages/main/controllers/SecureStorage";
 import {
@@ -50,6 +50,13 @@ interface Device {
   iot: IoTFacade;
 }
 
+// The configuration document is one object for the whole process; each test starts from its defaults.
+const configurationAtStart = structuredClone(CONFIGURATION_DEFAULTS);
+function restoreConfiguration(): void {
+  for (const key of Object.keys(CONFIGURATION_DEFAULTS)) delete CONFIGURATION_DEFAULTS[key];
+  Object.assign(CONFIGURATION_DEFAULTS, structuredClone(configurationAtStart));
+}
+
 const devices: Device[] = [];
 afterEach(async () => {
   cloud.broker.instance.setLine("pass");
@@ -58,6 +65,7 @@ afterEach(async () => {
     device.fixture.cleanup();
   }
   await forgetVaultEntries(KEY_NAMES_STORAGE, ACCOUNT);
+  restoreConfiguration();
 });
 
 async function device({
@@ -65,11 +73,14 @@ async function device({
   endpoint = cloud.broker.host,
   country = "MX",
   legacyVault = vault,
+  newEvents = (fixture) => fixture.events(),
 }: {
   pairKeys?: boolean;
   endpoint?: string;
   country?: string;
   legacyVault?: VaultService;
+  /** The events controller of each message; the real one over the device's settings file by default. */
+  newEvents?: (fixture: EventsFixture) => EventsLike;
 } = {}): Promise<Device> {
   const thing = `thing-${randomUUID()}`;
   const issued = await cloud.issueDeviceCredentials(thing);
@@ -104,7 +115,7 @@ async function device({
         parameters,
         options,
       ),
-    newEvents: () => fixture.events(),
+    newEvents: () => newEvents(fixture),
     updater: { setModeUpdate: () => {}, checkUpdateRemotes: () => {} },
     getMainWindow: () => ({
       send: (channel, code) => {
@@ -129,6 +140,13 @@ async function listening(thing: string): Promise<void> {
     );
   }
 }
+
+/** The event identifiers the device acknowledged, in order. */
+const acknowledgedBy = (thing: string) =>
+  cloud
+    .acknowledgements()
+    .filter((ack) => ack.clientId === thing)
+    .map((ack) => ack.payload.eventId);
 
 const connectsOf = (thing: string) => cloud.traffic.connects.filter((record) => record.clientId === thing);
 
@@ -245,6 +263,284 @@ describe("alerts over the broker", () => {
   });
 });
 
+describe("every real kind passes the door", () => {
+  it.each([
+    ["a microquake", (thing: string) => cloud.sendMicroquake({ thing }), "MICROQUAKE_DATA"],
+    [
+      "an earthquake named by `event`, with its place",
+      (thing: string) =>
+        cloud.sendEarthquake({
+          thing,
+          intensity: 2,
+          asEvent: true,
+          originCluster: { name: "Oaxaca", state: "OAX" },
+        }),
+      "EARTHQUAKE_DATA",
+    ],
+    [
+      "a volcano bulletin without subtitle",
+      (thing: string) => cloud.sendVolcano({ thing, title: "Popocatépetl", body: "Fase 2" }),
+      "VOLCANO_DATA",
+    ],
+    ["a remote restart", (thing: string) => cloud.restartApp({ thing }), "RESTART_REMOTE_DATA"],
+    [
+      "an earthquake without its own time",
+      async (thing: string) => {
+        const quake = {
+          eventId: `untimed-${randomUUID()}`,
+          type: "earthquake",
+          intensity: 4,
+          impactAt: new Date(Date.now() + 30_000).toISOString(),
+        };
+        await cloud.publish(`halvinor-iot/things/${thing}/earthquake`, quake);
+        return quake as { eventId?: unknown; event?: unknown };
+      },
+      "EARTHQUAKE_DATA",
+    ],
+    [
+      "a command without its time",
+      async (thing: string) => {
+        const command = { eventId: `untimed-${randomUUID()}`, action: "drill-start", data: {} };
+        await cloud.publish(`halvinor-iot/things/${thing}/command`, command);
+        return command as { eventId?: unknown; event?: unknown };
+      },
+      "DRILL_DATA",
+    ],
+  ])("%s is recorded and acknowledged", async (_case, send, recordName) => {
+    const { iot, fixture, thing } = await device();
+    await iot.init();
+    await listening(thing);
+    const sent = await send(thing);
+    await cloud.waitForAcknowledgement(String(sent.eventId ?? sent.event), WAIT_MS);
+    await until(() => fixture.history().length === 1, "the record");
+    expect(fixture.history()[0]?.name).toBe(recordName);
+    // A restart relaunches once its acknowledgement is out, not before and not never.
+    if (recordName === "RESTART_REMOTE_DATA")
+      await until(() => fixture.recorded.relaunches === 1, "the relaunch");
+  });
+});
+
+describe("only what was handled is acknowledged", () => {
+  it.each([
+    [
+      "throws",
+      () => {
+        throw new Error("history not written");
+      },
+    ],
+    ["answers a failed promise", () => Promise.reject(new Error("history not written"))],
+  ])(
+    "an earthquake whose recording %s is logged and not acknowledged; the next one is",
+    async (_case, fail) => {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      let failures = 1;
+      const { iot, fixture, thing, logger } = await device({
+        newEvents: (fixture) => {
+          const events = fixture.events();
+          if (failures > 0) {
+            failures -= 1;
+            events.processEarthquake = fail as never;
+          }
+          return events;
+        },
+      });
+      await iot.init();
+      await listening(thing);
+      await cloud.sendEarthquake({ thing, intensity: 4 });
+      const next = await cloud.sendEarthquake({ thing, intensity: 2 });
+      await cloud.waitForAcknowledgement(String(next.eventId), WAIT_MS);
+      await until(() => fixture.history().length === 1, "the next earthquake's record");
+      expect(fixture.history().map((record) => record.eventId)).toEqual([next.eventId]);
+      expect(acknowledgedBy(thing)).toEqual([next.eventId]);
+      expect(logger.texts("error")).toContain("Failed to handle IoT event -> Error: history not written");
+    },
+  );
+});
+
+describe("messages refused at the door", () => {
+  const header = () => ({ eventId: `junk-${randomUUID()}`, createdAt: new Date().toISOString() });
+  const quake = () => ({
+    ...header(),
+    type: "earthquake",
+    intensity: 4,
+    impactAt: new Date(Date.now() + 30_000).toISOString(),
+  });
+  const refusal = (kind: string, reason: string) => `Refused ${kind} message -> ${reason}`;
+  const offScale = '"intensity" is not a whole number from 0 to 6';
+  /** What is sent, on which list, and the one refusal line it must leave (null: the client refuses it). */
+  type Junk = [string, "earthquake" | "360" | "command", () => Record<string, unknown>, unknown];
+
+  it.each<Junk>([
+    ["an empty earthquake", "earthquake", () => ({}), refusal("earthquake", '"eventId" is missing')],
+    [
+      "an intensity that is a text",
+      "earthquake",
+      () => ({ intensity: "9" }),
+      refusal("earthquake", '"eventId" is missing'),
+    ],
+    ["a type that is a number", "earthquake", () => ({ ...quake(), type: 5 }), null],
+    ...[7, -1, 2.5, "4", null].map(
+      (intensity): Junk => [
+        `intensity ${JSON.stringify(intensity)}`,
+        "earthquake",
+        () => ({ ...quake(), intensity }),
+        refusal("earthquake", offScale),
+      ],
+    ),
+    [
+      "a microquake of intensity 9",
+      "earthquake",
+      () => ({ ...quake(), type: "microquake", intensity: 9 }),
+      refusal("microquake", offScale),
+    ],
+    [
+      "an earthquake without its impact time",
+      "earthquake",
+      () => ({ ...quake(), impactAt: undefined }),
+      refusal("earthquake", '"impactAt" is missing'),
+    ],
+    [
+      "an earthquake whose place is a text",
+      "earthquake",
+      () => ({ ...quake(), originCluster: "Oaxaca" }),
+      refusal("earthquake", '"originCluster" is not a record whose name and state are texts'),
+    ],
+    [
+      "an earthquake of a megabyte",
+      "earthquake",
+      () => ({ ...quake(), note: "x".repeat(1_000_000) }),
+      expect.stringMatching(/^Refused earthquake message -> it holds \d+ bytes, more than 65536$/),
+    ],
+    [
+      "a cyclone of intensity 12",
+      "earthquake",
+      () => ({ ...header(), type: "cyclone", intensity: 12 }),
+      refusal("cyclone", offScale),
+    ],
+    [
+      "a volcano bulletin without its texts",
+      "360",
+      () => ({ ...header(), disasterType: "volcano" }),
+      refusal("volcano", '"title" is missing'),
+    ],
+    [
+      "a volcano bulletin with empty texts",
+      "360",
+      () => ({ ...header(), disasterType: "volcano", title: "", body: "" }),
+      refusal("volcano", '"title" and "body" are both empty'),
+    ],
+    [
+      "a custom message without its data",
+      "command",
+      () => ({ ...header(), action: "custom-alert" }),
+      refusal('command "custom-alert"', '"data" is missing'),
+    ],
+    [
+      "a custom message whose title is a number",
+      "command",
+      () => ({ ...header(), action: "custom-alert", data: { title: 1, body: "b" } }),
+      refusal(
+        'command "custom-alert"',
+        '"data" is not a record with a title and a body, texts not both empty',
+      ),
+    ],
+    [
+      "set-config with null data",
+      "command",
+      () => ({ ...header(), action: "set-config", data: null }),
+      refusal('command "set-config"', '"data" is not a configuration record'),
+    ],
+    [
+      "set-config without data",
+      "command",
+      () => ({ ...header(), action: "set-config" }),
+      refusal('command "set-config"', '"data" is missing'),
+    ],
+    [
+      "a command without its action",
+      "command",
+      () => ({ ...header(), data: {} }),
+      refusal("command", '"action" is missing'),
+    ],
+  ])("%s is logged once, recorded nowhere and not acknowledged", async (_case, list, build, line) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { iot, fixture, thing, logger } = await device();
+    await iot.init();
+    await listening(thing);
+    const configuration = fixture.store.get(names.store.userConfigIoT);
+    await cloud.publish(`halvinor-iot/things/${thing}/${list}`, build());
+    const marker = await cloud.sendEarthquake({ thing, intensity: 1 });
+    await cloud.waitForAcknowledgement(String(marker.eventId), WAIT_MS);
+    await until(() => fixture.history().length > 0, "the marker's record");
+    expect(fixture.history().map((record) => record.eventId)).toEqual([marker.eventId]);
+    expect(acknowledgedBy(thing)).toEqual([marker.eventId]);
+    expect(fixture.store.get(names.store.userConfigIoT)).toEqual(configuration);
+    expect(fixture.recorded.badge).toBe(1);
+    const refusals = logger.texts("error").filter((text) => String(text).startsWith("Refused"));
+    if (line === null) {
+      expect(refusals).toEqual([]);
+      expect(errors.mock.calls.flat().join(" ")).toContain(
+        "type of an earthquake-list message is not a text",
+      );
+    } else {
+      expect(refusals).toEqual([line]);
+    }
+    expect(logger.texts("error").filter((text) => String(text).startsWith("Failed to handle"))).toEqual([]);
+  });
+});
+
+describe("configuration values of another type", () => {
+  it("a shadow change keeps the previous value, so a drill is still recorded", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { iot, fixture, thing } = await device();
+    await iot.init();
+    await listening(thing);
+    await cloud.changeConfiguration({ drillOptOut: "yes", volume: 0.25 }, { thing });
+    await until(
+      () => fixture.store.get<{ volume?: number }>(names.store.userConfigIoT)?.volume === 0.25,
+      "the configuration change",
+    );
+    expect(fixture.store.get(names.store.userConfigIoT)).toMatchObject({ drillOptOut: false });
+    expect(errors.mock.calls.flat().join(" ")).toContain('kept "drillOptOut"');
+    const drill = await cloud.sendEarthquake({ thing, intensity: 5, isSimulated: true });
+    await cloud.waitForAcknowledgement(String(drill.eventId), WAIT_MS);
+    await until(() => fixture.history().length === 1, "the drill's record");
+    expect(fixture.history()[0]).toMatchObject({ eventId: drill.eventId, isSimulated: true });
+  });
+
+  it("a set-config command keeps the previous value of each field of another type, and logs them", async () => {
+    const { iot, fixture, thing, logger } = await device();
+    await iot.init();
+    await listening(thing);
+    const sent = await cloud.sendSetConfig(
+      {
+        drillOptOut: "false",
+        customerName: "Escuela 12",
+        location: { coords: "x", address: { country: "MX", zipCode: "06700", state: "CDMX" } },
+      },
+      { thing },
+    );
+    await cloud.waitForAcknowledgement(String(sent.eventId), WAIT_MS);
+    await until(
+      () =>
+        fixture.store.get<{ customerName?: string }>(names.store.userConfigIoT)?.customerName ===
+        "Escuela 12",
+      "the configuration",
+    );
+    expect(fixture.store.get(names.store.userConfigIoT)).toEqual({
+      drillOptOut: false,
+      customerName: "Escuela 12",
+      location: { coords: [], address: { country: "MX", zipCode: "06700", state: "CDMX" } },
+    });
+    expect(logger.texts("warn")).toContain(
+      "Configuration values of another type kept at their previous value -> drillOptOut, location.coords",
+    );
+    const drill = await cloud.sendEarthquake({ thing, intensity: 5, isSimulated: true });
+    await cloud.waitForAcknowledgement(String(drill.eventId), WAIT_MS);
+    await until(() => fixture.history().length === 1, "the drill's record");
+  });
+});
+
 describe("commands over the broker", () => {
   it.each([
     ["drill-start", {}, "DRILL_DATA"],
@@ -280,6 +576,40 @@ describe("connection lapses", () => {
     expect(statuses[0]).toBe("1");
     expect(statuses).toContain("0");
     expect(statuses.at(-1)).toBe("1");
+  });
+
+  it("shadow changes made while the device was away take effect once it is back", async () => {
+    const { iot, fixture, thing } = await device();
+    await iot.init();
+    await listening(thing);
+    const before = `halvinor-iot/things/${thing}/earthquake`;
+    const moved = `halvinor-iot/things/${thing}/earthquake-moved`;
+    cloud.broker.instance.setLine("refuse");
+    cloud.dropClient(thing);
+    await until(() => !cloud.isConnected(thing), "the drop");
+    await cloud.setConnectionTopics(thing, { earthquake: [moved] });
+    await cloud.changeConfiguration({ drillOptOut: true }, { thing });
+    cloud.broker.instance.setLine("pass");
+    await cloud.traffic.waitFor(
+      "subscriptions",
+      (record) => record.clientId === thing && record.topic === moved,
+      {
+        timeoutMs: WAIT_MS,
+      },
+    );
+    await until(
+      () => fixture.store.get<{ drillOptOut?: boolean }>(names.store.userConfigIoT)?.drillOptOut === true,
+      "the configuration changed meanwhile",
+    );
+    const sent = await cloud.sendEarthquake({ thing, intensity: 4 });
+    await cloud.waitForAcknowledgement(String(sent.eventId), WAIT_MS);
+    await until(
+      () => fixture.history().some((record) => record.eventId === sent.eventId),
+      "the earthquake on the new topic",
+    );
+    expect(
+      cloud.traffic.unsubscriptions.some((record) => record.clientId === thing && record.topic === before),
+    ).toBe(true);
   });
 
   it("writes and pushes nothing while the application is not started", async () => {

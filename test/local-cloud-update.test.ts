@@ -32,6 +32,16 @@ describe("the update feed through the update client", () => {
     await expect(updates.downloadUpdate()).rejects.toThrow(/sha512 checksum mismatch/);
   });
 
+  it.each([
+    [false, false],
+    [true, true],
+  ])("offers a pre-release only where pre-releases are allowed (%s): %s", async (allowed, available) => {
+    cloud().publishUpdate({ version: "1.2.0-rc.1" });
+    const updates = client();
+    updates.allowPrerelease = allowed;
+    expect((await updates.checkForUpdates()).isUpdateAvailable).toBe(available);
+  });
+
   it("offers nothing new at the running version", async () => {
     cloud().publishUpdate({ version: "1.0.0" });
     expect((await client().checkForUpdates()).isUpdateAvailable).toBe(false);

@@ -1,14 +1,17 @@
 // The tray's menus on the shell's headless tray driver, clicked as a user would.
 import "./support/shellEnv";
-import { RecordingLogger, settingsStoreIn, tempFolder } from "../packages/main/controllers/testKit";
+import {
+  RecordingLogger,
+  settingsStoreIn,
+  stringFilesLookup,
+  tempFolder,
+} from "../packages/main/controllers/testKit";
 import { TrayGenerator } from "../packages/main/general/TrayGenerator";
 import { shellPlatform, shellTray } from "../packages/main/shellPlatform";
 
 const folder = tempFolder("tray-shell-");
 afterAll(() => folder.remove());
 afterEach(() => TrayGenerator.destroyInstance());
-
-const intensities = ["Débil", "Leve", "Moderado", "Fuerte", "Violento", "Severo"];
 
 function setup() {
   const platform = shellPlatform({ updateFeedUrl: () => "", isProduction: false });
@@ -18,9 +21,7 @@ function setup() {
   const generator = new TrayGenerator({
     store,
     log: new RecordingLogger(),
-    t: (key) => key,
-    tList: (key) => (key.endsWith("intensity.mx") ? intensities : []),
-    dialogTexts: (key) => ({ title: key, message: key, buttons: ["Yes", "No"] }),
+    ...stringFilesLookup("es", folder.path),
     createTrayIcon: platform.createTrayIcon,
     theme: { shouldUseDarkColors: () => false, onUpdated: () => {} },
     primaryWorkArea: () => ({ x: 0, y: 0, width: 1280, height: 800 }),
@@ -72,10 +73,10 @@ it("the auto-start checkbox flips with each click and stays in step when the men
 
 it("the test items of the staging menu simulate their alerts", async () => {
   const { tray, simulated } = setup();
-  await tray.clickItem(["main.tray.labels.system", "main.tray.labels.demo"]);
-  await tray.clickItem(["main.tray.labels.earthquake", "Fuerte"]);
-  await tray.clickItem(["main.tray.labels.microquake"]);
-  await tray.clickItem(["main.tray.labels.volcanic"]);
+  await tray.clickItem(["Alerta de Sistema", "Prueba de Alerta"]);
+  await tray.clickItem(["Alerta de Sismo", "Fuerte"]);
+  await tray.clickItem(["Alerta de microsismo"]);
+  await tray.clickItem(["Alerta Volcánica"]);
   expect(simulated).toEqual([
     ["TEST", undefined],
     ["EARTHQUAKE", 4],
@@ -86,7 +87,7 @@ it("the test items of the staging menu simulate their alerts", async () => {
 
 it("mute alerts ticks and pushes its state", async () => {
   const { tray, store, pushes } = setup();
-  await tray.clickItem(["main.tray.labels.silent"]);
+  await tray.clickItem(["Silenciar Alertas"]);
   expect(store.get("user.settings.silentAlerts")).toBe(true);
   expect(pushes).toEqual([["SILENT_MODE", true]]);
 });

@@ -16,12 +16,20 @@ afterAll(async () => {
 const folder = tempFolder("updater-feed-");
 afterAll(() => folder.remove());
 
-function setup() {
+interface SetupOptions {
+  feedUrl?: () => string;
+  beta?: boolean;
+  /** Runs at each push to the page, as the page's own reaction would. */
+  onPush?: (channel: unknown) => void;
+}
+
+function setup({ feedUrl = () => cloud.settings().updateFeedUrl, beta = false, onPush }: SetupOptions = {}) {
   const pushes: unknown[][] = [];
   const upgrades: Record<string, unknown>[] = [];
   const quits: number[] = [];
+  const log = new RecordingLogger();
   const client = new UpdateClient({
-    feedUrl: () => cloud.settings().updateFeedUrl,
+    feedUrl,
     currentVersion: "1.4.0",
     production: false,
     quit: () => quits.push(1),
@@ -30,16 +38,23 @@ function setup() {
   const updater = new Updater({
     client,
     store,
-    log: new RecordingLogger(),
+    log,
     generalLog: new RecordingLogger(),
     t: (key) => key,
-    getMainWindow: () => ({ send: (...values) => pushes.push(values), setProgressBar: () => {} }),
+    getMainWindow: () => ({
+      send: (...values) => {
+        pushes.push(values);
+        onPush?.(values[0]);
+      },
+      setProgressBar: () => {},
+    }),
     processEventUpdate: (upgrade) => upgrades.push(upgrade as never),
     getAppVersion: () => "1.4.0",
     isDevEnv: () => false,
+    isModeBeta: () => beta,
   });
   updater.init();
-  return { updater, client, store, pushes, upgrades, quits };
+  return { updater, client, store, log, pushes, upgrades, quits };
 }
 
 afterEach(() => Updater.destroyInstance());
@@ -58,6 +73,33 @@ describe("checks against the feed", () => {
     const { updater } = setup();
     Updater.setAutoDownload(false);
     await expect(updater.checkAndExistNewVersion()).resolves.toBe(expected);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])("a pre-release offered to the beta edition (%s) is new: %s", async (beta, expected) => {
+    cloud.publishUpdate({ version: "1.5.0-beta.1" });
+    const { updater, pushes } = setup({ beta });
+    Updater.setAutoDownload(false);
+    await expect(updater.checkAndExistNewVersion()).resolves.toBe(expected);
+    pushes.length = 0;
+    updater.checkUpdateAutomatic();
+    await settled(updater);
+    expect(pushes).toEqual(expected ? [["APP_UPDATING"]] : []);
+  });
+
+  it("without a feed no check runs and nothing is logged as a failure", async () => {
+    const { updater, client, log, upgrades } = setup({ feedUrl: () => "" });
+    const asked: string[] = [];
+    client.on("checking-for-update", () => asked.push("check"));
+    updater.checkUpdateAutomatic();
+    updater.checkUpdateRemotes();
+    await expect(updater.checkAndExistNewVersion()).rejects.toThrow("No update feed is set");
+    expect(asked).toEqual([]);
+    expect(log.texts("error")).toEqual([]);
+    expect(upgrades).toEqual([]);
+    expect(updater.updaterVersion.error.message).toBe("");
   });
 
   it("a remote check writes its outcome into the history at once", async () => {
@@ -96,6 +138,30 @@ describe("download and install", () => {
       versions: { current: "1.4.0", latest: "1.6.0" },
     });
     expect(store.get("app.releaseNote")).toBe(true);
+  });
+
+  it("an automatic check while a remote order's update downloads leaves it recorded as remote", async () => {
+    cloud.publishUpdate({ version: "1.9.0" });
+    let overlapped = false;
+    const { updater, store, quits, client } = setup({
+      onPush: (channel) => {
+        if (channel !== "APP_UPDATING" || overlapped) return;
+        overlapped = true;
+        // The page loads again while the download runs.
+        updater.checkUpdateAutomatic();
+      },
+    });
+    const checks: string[] = [];
+    client.on("checking-for-update", () => checks.push("check"));
+    updater.checkUpdateRemotes();
+    await vi.waitFor(() => expect(quits).toHaveLength(1), { timeout: 15_000 });
+    expect(overlapped).toBe(true);
+    expect(checks).toEqual(["check"]);
+    expect(store.get("app.updater")).toMatchObject({
+      mode: "REMOTE_MODE",
+      isNewVersion: true,
+      versions: { current: "1.4.0", latest: "1.9.0" },
+    });
   });
 
   it("a download whose checksum differs never installs", async () => {

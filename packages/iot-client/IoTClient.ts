@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import { IOTCL_PREFIX } from "./log";
+import type { Delivery } from "./TopicEventListener";
 
 /** What a client hands to its subscribers; `type` selects the subscribers. */
 export interface ClientEvent {
@@ -10,17 +11,13 @@ export interface ClientEvent {
 }
 
 /**
- * Handed on beside an event of a topic list: settles once the event's acknowledgement was handed
- * to the broker, and rejects when none will be.
- */
-export type Acknowledged = Promise<void>;
-
-/**
  * Everything the client produces is emitted internally as "event" and reaches subscribers
- * through the forwarder, so only while the client is started.
+ * through the forwarder, so only while the client is started. An event of a topic list comes with
+ * its `Delivery`: a subscriber that throws, or whose work given to `waitFor` fails, keeps the
+ * message from being acknowledged.
  */
 export class IoTClient extends EventEmitter {
-  readonly forwarder = (event: ClientEvent, acknowledged?: Acknowledged): void => {
+  readonly forwarder = (event: ClientEvent, delivery?: Delivery): void => {
     if (event.type === "event") {
       // Emitted again under its own type it would come back here without end.
       console.error(IOTCL_PREFIX, 'event of type "event" dropped:', event);
@@ -30,11 +27,11 @@ export class IoTClient extends EventEmitter {
       console.error(IOTCL_PREFIX, "error:", event);
       return;
     }
-    this.emit(event.type, event, acknowledged);
+    this.emit(event.type, event, delivery);
   };
 
-  protected emitEvent(event: ClientEvent, acknowledged?: Acknowledged): void {
-    this.emit("event", event, acknowledged);
+  protected emitEvent(event: ClientEvent, delivery?: Delivery): void {
+    this.emit("event", event, delivery);
   }
 
   start(): Promise<void> {

@@ -44,6 +44,8 @@ export interface MQTTClientEvents {
   connection: [ConnectionChange];
   message: [topic: string, text: string];
   error: [Error];
+  /** A reconnection has every subscription back. */
+  restored: [];
 }
 
 /** The transport a thing client runs on. */

@@ -274,7 +274,9 @@ export class MQTTLibraryClient extends MQTTClient {
           entry.callbacks.map((callback) => ({ topic: entry.topic, qos: entry.qos, callback })),
         ),
       );
-      if (generation === this.generation) this.restoring = [];
+      if (generation !== this.generation) return;
+      this.restoring = [];
+      this.emit("restored");
     } catch (error) {
       if (generation !== this.generation) return;
       printError(this.loglevel, error);

@@ -1,8 +1,14 @@
+import { acceptsConfigurationValue } from "./configurationTypes";
+import { CONFIGURATION_DEFAULTS } from "./constants";
 import { mergeDocument, type ShadowDocument, type StateChange } from "./Shadow";
 
-function merge(document: ShadowDocument, changes: ShadowDocument) {
+function merge(
+  document: ShadowDocument,
+  changes: ShadowDocument,
+  accepts?: typeof acceptsConfigurationValue,
+) {
   const announced: StateChange[] = [];
-  const changed = mergeDocument(document, changes, (change) => announced.push(change));
+  const changed = mergeDocument(document, changes, (change) => announced.push(change), "", accepts);
   return { changed, announced, document };
 }
 
@@ -61,5 +67,36 @@ describe("deep merge of shadow documents", () => {
     expect(Object.getPrototypeOf(document)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(document).toEqual({ volume: 3 });
+  });
+});
+
+describe("configuration values of another type", () => {
+  const configuration = () => structuredClone(CONFIGURATION_DEFAULTS) as unknown as ShadowDocument;
+
+  it.each([
+    ["a text for a boolean", { drillOptOut: "yes" }],
+    ["null for a boolean", { drillOptOut: null }],
+    ["a record for a boolean", { drillOptOut: { on: true } }],
+    ["a text for a number", { volume: "loud" }],
+    ["a number for a text", { customerName: 7 }],
+    ["a text for the location", { location: "x" }],
+    ["a text for the coordinates", { location: { coords: "x" } }],
+    ["texts in the coordinates", { location: { coords: ["-99.1", "19.4"] } }],
+    ["a number for the postal code", { location: { address: { zipCode: 6700 } } }],
+  ])("%s keeps the previous value and announces nothing", (_case, changes) => {
+    const { changed, announced, document } = merge(configuration(), changes, acceptsConfigurationValue);
+    expect({ changed, announced }).toEqual({ changed: false, announced: [] });
+    expect(document).toEqual(CONFIGURATION_DEFAULTS);
+  });
+
+  it("takes the fields of their type beside a refused one, and keys it does not know as they come", () => {
+    const { document, announced } = merge(
+      configuration(),
+      { drillOptOut: "true", volume: 0.5, location: { coords: [-99.1, 19.4] }, brandNew: "x" },
+      acceptsConfigurationValue,
+    );
+    expect(document).toMatchObject({ drillOptOut: false, volume: 0.5, brandNew: "x" });
+    expect((document.location as { coords: number[] }).coords).toEqual([-99.1, 19.4]);
+    expect(announced.map((change) => change.path)).toEqual(["volume", "location.coords", "brandNew"]);
   });
 });

@@ -21,21 +21,27 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** Whether a received value may stand at a path of the document; a refused one leaves it as it was. */
+export type AcceptsValue = (path: string, value: unknown) => boolean;
+
 /**
  * Merges `changes` into `target` in place. Leaves are announced before they are stored; arrays
- * count as changed whenever they arrive, as they are compared by identity.
+ * count as changed whenever they arrive, as they are compared by identity. A value that `accepts`
+ * refuses is skipped, whole records included.
  */
 export function mergeDocument(
   target: ShadowDocument,
   changes: ShadowDocument,
   announce: (change: StateChange) => void,
   prefix = "",
+  accepts: AcceptsValue = () => true,
 ): boolean {
   let changed = false;
   for (const [key, current] of Object.entries(changes)) {
     // A received "__proto__" would replace the document's prototype.
     if (key === "__proto__") continue;
     const path = prefix + key;
+    if (!accepts(path, current)) continue;
     const previous = Object.hasOwn(target, key) ? target[key] : undefined;
     if (isPlainObject(current)) {
       let record = previous;
@@ -45,7 +51,7 @@ export function mergeDocument(
         target[key] = record;
         if (previous !== undefined) changed = true;
       }
-      if (mergeDocument(record as ShadowDocument, current, announce, `${path}.`)) changed = true;
+      if (mergeDocument(record as ShadowDocument, current, announce, `${path}.`, accepts)) changed = true;
     } else if (current !== previous) {
       announce({ key, path, previous, current });
       target[key] = current;
@@ -63,6 +69,7 @@ export class Shadow<D extends ShadowDocument = ShadowDocument> extends EventEmit
     readonly name: string,
     private readonly client: MQTTClient,
     readonly document: D,
+    private readonly accepts: AcceptsValue = () => true,
   ) {
     super();
     this.commTopics = shadowCommTopics(client.params.clientId, name);
@@ -81,10 +88,29 @@ export class Shadow<D extends ShadowDocument = ShadowDocument> extends EventEmit
   }
 
   applyChanges(changes: ShadowDocument): boolean {
-    return mergeDocument(this.document, changes, (change) => {
-      this.emit("stateChange", change);
-      this.emit(`pathChanged:${change.path}`, change);
-    });
+    const accepts: AcceptsValue = (path, value) => {
+      if (this.accepts(path, value)) return true;
+      console.error(
+        IOTCL_PREFIX,
+        `Shadow "${this.name}" kept "${path}": the value received is not of its type`,
+      );
+      return false;
+    };
+    return mergeDocument(
+      this.document,
+      changes,
+      (change) => {
+        this.emit("stateChange", change);
+        this.emit(`pathChanged:${change.path}`, change);
+      },
+      "",
+      accepts,
+    );
+  }
+
+  /** Asks the broker for the stored document; the answer comes on `getAccepted`. */
+  async getShadow(): Promise<void> {
+    await this.client.publish(this.commTopics.get, {});
   }
 
   async updateShadow(): Promise<void> {

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { ThingIdentity } from "../common/records";
+import { acceptsConfigurationValue } from "./configurationTypes";
 import {
   ANALYTICS_SHADOW_NAME,
   AWS_PORT,
@@ -12,7 +13,7 @@ import {
   type IMetadataConfigIoT,
   REQUEST_TOPIC_PREFIX,
 } from "./constants";
-import { type Acknowledged, type ClientEvent, IoTClient } from "./IoTClient";
+import { type ClientEvent, IoTClient } from "./IoTClient";
 import { IOTCL_PREFIX, printError, printVerbose } from "./log";
 import type { ConnectionChange, MQTTClient, MQTTParameters } from "./MQTTClient";
 import type { TransportFactory } from "./MQTTLibraryClient";
@@ -20,6 +21,7 @@ import { Shadow, type StateChange } from "./Shadow";
 import { calculateImpactAt, calculateIntensity, type QuakeReport } from "./seismic/seismic";
 import {
   type Clock,
+  type Delivery,
   elapsedSince,
   type IncomingMessage,
   mkEvent,
@@ -226,7 +228,12 @@ export class ThingClient extends IoTClient {
   private createShadows(): Shadows {
     const shadows: Shadows = {
       connection: new Shadow(CONNECTION_SHADOW_NAME, this.transport, connectionDefaults()),
-      configuration: new Shadow(CONFIGURATION_SHADOW_NAME, this.transport, CONFIGURATION_DEFAULTS),
+      configuration: new Shadow(
+        CONFIGURATION_SHADOW_NAME,
+        this.transport,
+        CONFIGURATION_DEFAULTS,
+        acceptsConfigurationValue,
+      ),
       analytics: new Shadow(ANALYTICS_SHADOW_NAME, this.transport, {
         hostVersion: this.clientParameters.system.hostVersion,
         uptime: new Date(this.now()).toISOString(),
@@ -288,28 +295,33 @@ export class ThingClient extends IoTClient {
       });
     });
     this.transport.on("connection", (change) => this.emitEvent(this.connectionEvent(change)));
+    this.transport.on("restored", () => this.askForShadows());
 
     const earthquake = new TopicEventListener(this.transport, [], this.now);
-    earthquake.on("event", (message: IncomingMessage, acknowledged: Acknowledged) =>
-      this.handOnEarthquake(message, acknowledged),
+    earthquake.on("event", (message: IncomingMessage, delivery: Delivery) =>
+      this.handOnEarthquake(message, delivery),
     );
     const command = new TopicEventListener(this.transport, [], this.now);
-    command.on("event", (message: IncomingMessage, acknowledged: Acknowledged) =>
-      this.emitEvent({ ...message, type: "command" }, acknowledged),
+    command.on("event", (message: IncomingMessage, delivery: Delivery) =>
+      this.emitEvent({ ...message, type: "command" }, delivery),
     );
     const threesixty = new TopicEventListener(this.transport, [], this.now);
-    threesixty.on("event", (message: IncomingMessage, acknowledged: Acknowledged) =>
-      this.emitEvent({ ...message, type: "threesixty" }, acknowledged),
+    threesixty.on("event", (message: IncomingMessage, delivery: Delivery) =>
+      this.emitEvent({ ...message, type: "threesixty" }, delivery),
     );
     this.listenersOfTopics = { earthquake, command, threesixty, shakeAlert: this.createShakeAlertListener() };
   }
 
-  private handOnEarthquake(message: IncomingMessage, acknowledged: Acknowledged): void {
+  private handOnEarthquake(message: IncomingMessage, delivery: Delivery): void {
     if (message.type === "system-test") {
       console.log("system test request");
       return;
     }
-    const type = typeof message.type === "string" && message.type !== "" ? message.type : "earthquake";
+    // Only a message without a type is taken as an earthquake; thrown, it is not acknowledged.
+    if (message.type !== undefined && typeof message.type !== "string") {
+      throw new TypeError("the type of an earthquake-list message is not a text");
+    }
+    const type = message.type ? message.type : "earthquake";
     if (RESERVED_EVENT_TYPES.includes(type)) {
       // Still acknowledged as received: it was, and the cloud must not send it again.
       console.error(IOTCL_PREFIX, `message dropped: an earthquake-list message may not be of type "${type}"`);
@@ -322,8 +334,21 @@ export class ThingClient extends IoTClient {
         type,
         eta: timeUntil(message.impactAt, this.now()),
       },
-      acknowledged,
+      delivery,
     );
+  }
+
+  /**
+   * A clean session hears nothing of what changed while it was away: once a reconnection has its
+   * subscriptions back, the connection and configuration shadows are asked for and their answers
+   * applied as at the start.
+   */
+  private askForShadows(): void {
+    const shadows = this.shadows;
+    if (!shadows) return;
+    for (const shadow of [shadows.connection, shadows.configuration]) {
+      shadow.getShadow().catch((error: unknown) => printError(this.loglevel, error));
+    }
   }
 
   private createShakeAlertListener(): TopicEventListener | undefined {

@@ -37,6 +37,51 @@ export interface Acknowledgement {
 
 export type Clock = () => number;
 
+/** Handed on beside each message of a topic list, for the subscribers that handle it. */
+export interface Delivery {
+  /** Settles once the acknowledgement was handed to the broker; rejects when none will be sent. */
+  readonly acknowledged: Promise<void>;
+  /**
+   * The acknowledgement waits for `work`, and is not sent when it fails. Only work asked for while
+   * the message is handed on counts.
+   */
+  waitFor(work: PromiseLike<unknown>): void;
+}
+
+class PendingDelivery implements Delivery {
+  readonly acknowledged: Promise<void>;
+  handOver: (sent: Promise<void>) => void = () => undefined;
+  refuse: (error: unknown) => void = () => undefined;
+  private work: PromiseLike<unknown>[] | undefined = [];
+
+  constructor() {
+    this.acknowledged = new Promise<void>((resolve, reject) => {
+      this.handOver = resolve;
+      this.refuse = reject;
+    });
+    // Only a subscriber that waits for it reads it; the failure is logged by the listener either way.
+    this.acknowledged.catch(() => undefined);
+  }
+
+  waitFor(work: PromiseLike<unknown>): void {
+    if (!this.work) {
+      // Too late to hold the acknowledgement back; its failure must still be heard.
+      Promise.resolve(work).catch((error: unknown) =>
+        console.error(IOTCL_PREFIX, "late work failed:", error),
+      );
+      return;
+    }
+    this.work.push(work);
+  }
+
+  /** The work asked for while the message was handed on; later work no longer counts. */
+  close(): PromiseLike<unknown>[] {
+    const work = this.work ?? [];
+    this.work = undefined;
+    return work;
+  }
+}
+
 export function mkEvent(type: string, now: Clock = Date.now): LocalEvent {
   return { createdAt: new Date(now()).toISOString(), eventId: "local-event", type };
 }
@@ -129,36 +174,49 @@ export class TopicEventListener extends EventEmitter {
   }
 
   /**
-   * Hands the message on with a promise that settles once its acknowledgement was handed to the
-   * broker (or rejects when there is none), for a handler that must outlive its acknowledgement.
+   * Hands the message on with its delivery, and acknowledges it only once it was handled: every
+   * subscriber returned without throwing and the work they asked the delivery to wait for settled
+   * without failure. A message that was not handled is never acknowledged.
    */
   onEvent(topic: string, text: string): void {
+    const delivery = new PendingDelivery();
     let acknowledgement: Acknowledgement;
-    let handOver: (sent: Promise<void>) => void = () => undefined;
-    let refuse: (error: unknown) => void = () => undefined;
-    const acknowledged = new Promise<void>((resolve, reject) => {
-      handOver = resolve;
-      refuse = reject;
-    });
-    // Only a handler that waits for it reads it; the failure is logged below either way.
-    acknowledged.catch(() => undefined);
     try {
       const receivedAt = this.now();
       const message: unknown = JSON.parse(text);
       if (!isPlainObject(message)) throw new TypeError(`message on ${topic} is not a JSON object`);
       if (message.event !== undefined && message.event !== null) message.eventId = message.event;
       acknowledgement = this.buildAcknowledgement(message, topic, receivedAt);
-      this.emit("event", message, acknowledged);
+      this.emit("event", message, delivery);
     } catch (error) {
-      refuse(error);
-      this.fail(error);
+      this.refuse(delivery, error);
       return;
     }
+    const work = delivery.close();
+    // Nothing to wait for: acknowledged at once, as the handling already ran to its end.
+    if (work.length === 0) {
+      this.acknowledge(acknowledgement, delivery);
+      return;
+    }
+    Promise.all(work).then(
+      () => this.acknowledge(acknowledgement, delivery),
+      (error: unknown) => this.refuse(delivery, error),
+    );
+  }
+
+  private acknowledge(acknowledgement: Acknowledgement, delivery: PendingDelivery): void {
     const sent = this.acknowledgeEvent(acknowledgement);
-    handOver(sent);
+    delivery.handOver(sent);
     sent.catch((error: unknown) => {
       console.error(IOTCL_PREFIX, `could not acknowledge ${String(acknowledgement.eventId)}:`, error);
     });
+  }
+
+  private refuse(delivery: PendingDelivery, error: unknown): void {
+    // Work of a message that failed meanwhile is no longer waited for, and its failure is this one.
+    for (const work of delivery.close()) Promise.resolve(work).catch(() => undefined);
+    delivery.refuse(error);
+    this.fail(error);
   }
 
   private fail(error: unknown): void {

@@ -1,4 +1,5 @@
 export { AWS_ROOT_CA } from "./awsRootCa";
+export { acceptsConfigurationValue } from "./configurationTypes";
 export {
   ANALYTICS_SHADOW_NAME,
   AWS_PORT,
@@ -45,6 +46,6 @@ export {
   SHAKE_ALERT_TOPICS,
   ThingClient,
 } from "./ThingClient";
-export { type Acknowledgement, mkEvent, TopicEventListener } from "./TopicEventListener";
+export { type Acknowledgement, type Delivery, mkEvent, TopicEventListener } from "./TopicEventListener";
 export { shadowCommTopics, shadowResponseTopics, thingShadowPrefix } from "./topics";
 export { UnconnectedError } from "./UnconnectedError";

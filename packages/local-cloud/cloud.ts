@@ -181,15 +181,17 @@ export class LocalCloud {
     this.pairing = new PairingRegistry(options.now ?? Date.now, options.accessCodeLifetimeMs ?? 180_000);
     this.webHost = new WebHost(() => this.services.web.url, options.feedVersion ?? packageVersion());
     const common = { faults: this.faults, records: this.httpRequests, allowedOrigins: options.pageOrigins };
+    // Access codes, tokens, keys and certificates never rest in a browser's cache.
+    const secret = { ...common, cacheControl: "no-store" };
     this.services = {
-      clients: new HttpService({ ...common, name: "clients", routes: clientsApiRoutes(this.pairing) }),
+      clients: new HttpService({ ...secret, name: "clients", routes: clientsApiRoutes(this.pairing) }),
       device: new HttpService({
-        ...common,
+        ...secret,
         name: "device",
         routes: deviceApiRoutes(this.deviceApiKey, (thing) => this.unregisterThing(thing)),
       }),
       coverage: new HttpService({
-        ...common,
+        ...secret,
         name: "coverage",
         routes: coverageApiRoutes(this.coverageApiKey),
       }),

@@ -94,6 +94,8 @@ export interface HttpServiceOptions {
   records: HttpRequestRecord[];
   /** Origins the page may call from; by default any http origin on 127.0.0.1 or localhost. */
   allowedOrigins?: string[];
+  /** Sent with every answer, errors and scripted failures included. */
+  cacheControl?: string;
 }
 
 const MAX_BODY_BYTES = 1024 * 1024;
@@ -191,14 +193,19 @@ export class HttpService {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
-  private corsHeaders(request: IncomingMessage): Record<string, string> {
+  /** CORS for the allowed origins and the service's cache policy. */
+  private answerHeaders(request: IncomingMessage): Record<string, string> {
+    const cache: Record<string, string> = this.options.cacheControl
+      ? { "cache-control": this.options.cacheControl }
+      : {};
     const origin = request.headers.origin;
-    if (!origin) return {};
+    if (!origin) return cache;
     const allowed = this.options.allowedOrigins
       ? this.options.allowedOrigins.includes(origin)
       : isLoopbackOrigin(origin);
-    if (!allowed) return {};
+    if (!allowed) return cache;
     return {
+      ...cache,
       "access-control-allow-origin": origin,
       vary: "Origin",
       "access-control-allow-methods": "GET, POST, DELETE, OPTIONS",
@@ -210,7 +217,7 @@ export class HttpService {
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = (request.method ?? "GET").toUpperCase();
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
-    const cors = this.corsHeaders(request);
+    const cors = this.answerHeaders(request);
     if (method === "OPTIONS") {
       send(response, { status: 204, headers: cors });
       return;

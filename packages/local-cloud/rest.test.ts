@@ -230,6 +230,37 @@ describe("CORS for the page", () => {
   });
 });
 
+describe("cache policy", () => {
+  const loopback = { Origin: "http://127.0.0.1:5173" };
+  it.each([
+    ["an access-code request", "clients", "/orlune/access-code", "POST", "no-store"],
+    ["an access-code poll", "clients", "/orlune/access-code/NOPE22", "GET", "no-store"],
+    ["an unregistration", "device", "/customer/thing/thing-x", "DELETE", "no-store"],
+    ["a coverage question", "coverage", "/zip?code=06000", "GET", "no-store"],
+    ["an announcement list", "web", "/data/announcements.json", "GET", null],
+  ] as const)("%s is answered with cache-control %s", async (_case, service, path, method, expected) => {
+    const base = {
+      clients: cloud.settings().clientsApiUrl,
+      device: cloud.settings().deviceApiUrl,
+      coverage: cloud.settings().coverageApiUrl,
+      web: cloud.settings().webHostUrl,
+    }[service];
+    const response = await fetch(`${base}${path}`, {
+      method,
+      headers: { ...json, ...loopback, "x-api-key": cloud.settings().coverageApiKey },
+      ...(method === "POST" ? { body: JSON.stringify({ thingId: "thing-cache" }) } : {}),
+    });
+    await response.arrayBuffer();
+    expect(response.headers.get("cache-control")).toBe(expected);
+  });
+
+  it("also on a scripted failure of a service that carries secrets", async () => {
+    cloud.failHttp({ service: "clients", status: 503, times: 1 });
+    const response = await fetch(`${cloud.settings().clientsApiUrl}/orlune/access-code/ABCDEF`);
+    expect([response.status, response.headers.get("cache-control")]).toEqual([503, "no-store"]);
+  });
+});
+
 describe("scripted failures", () => {
   it("answers a scripted status a set number of times, then the real answer", async () => {
     cloud.failHttp({

@@ -55,7 +55,12 @@ export interface Platform {
   powerMonitor: { on(event: "suspend" | "resume", listener: () => void): void };
   displaySleepBlocker: DisplaySleepBlocker;
   isOnline(): boolean;
-  loginItem: { enable(name: string): Promise<void>; disable(name: string): Promise<void> };
+  loginItem: {
+    enable(name: string): Promise<void>;
+    disable(name: string): Promise<void>;
+    /** Whether the system has the entry now, whoever made or removed it. */
+    isEnabled(name: string): Promise<boolean>;
+  };
   updateClient: UpdateClient;
   openExternal(url: string): Promise<void>;
   safeStorage: SafeStorageService;

@@ -99,6 +99,7 @@ export function shellPlatform(settings: ShellPlatformSettings): Platform {
     loginItem: {
       enable: () => loginItem().enable(),
       disable: () => loginItem().disable(),
+      isEnabled: () => loginItem().isEnabled(),
     },
     updateClient,
     openExternal: (url) => shell.openExternal(url),

@@ -52,6 +52,7 @@ import {
   windowToFirstPlane,
 } from "./utils/general";
 import i18n, { getResourcesBundle, setupI18n } from "./utils/i18n";
+import { textLookup } from "./utils/textLookup";
 
 const s = names.store;
 
@@ -99,21 +100,7 @@ export async function startApplication(
     missingKeysFolder: app.isPackaged() ? app.getPath("userData") : undefined,
     logger: log,
   });
-  const t = (key: string, options?: Record<string, unknown>) => String(i18n.t(key, options));
-  const tList = (key: string) => {
-    const value = i18n.t(key, { returnObjects: true }) as unknown;
-    return Array.isArray(value) ? value.map(String) : [];
-  };
-  const dialogTexts = (key: string) => {
-    const value = i18n.t(key, { returnObjects: true }) as unknown as Record<string, unknown>;
-    const texts = typeof value === "object" && value !== null ? value : {};
-    return {
-      title: String(texts.title ?? ""),
-      message: String(texts.message ?? ""),
-      ...(texts.detail ? { detail: String(texts.detail) } : {}),
-      buttons: Array.isArray(texts.buttons) ? texts.buttons.map(String) : [],
-    };
-  };
+  const { t, tList, dialogTexts } = textLookup(i18n);
 
   const analytics = new UsageAnalytics({
     endpoint: settings.analyticsEndpoint,
@@ -158,6 +145,7 @@ export async function startApplication(
     processEventUpdate: (upgrade) => newEvents().processEventUpdate(upgrade),
     getAppVersion,
     isDevEnv,
+    isModeBeta,
   }));
   const updater = Updater.getInstance();
   PowerSaveBlocker.provide(() => ({

@@ -68,10 +68,8 @@ export async function completePairing(
             iot: thing,
           })) as boolean;
           if (ok) {
-            localStorage.setItem(
-              "@LOGIN_ACCESS:key",
-              JSON.stringify({ token: answer.code.token, accessCode }),
-            );
+            // The access record holds the code alone: the token is never kept.
+            localStorage.setItem("@LOGIN_ACCESS:key", JSON.stringify({ accessCode }));
             bridge.sendCtxBridge("OPEN_IOT");
           }
           return ok;

@@ -788,6 +788,8 @@ describe("the two questions of the IoT controller and the configuration", () => 
     [undefined, false],
     [{ ...DEFAULT_CONFIG_SHADOW, drillOptOut: true }, true],
     [{ ...DEFAULT_CONFIG_SHADOW, drillOptOut: false }, false],
+    [{ ...DEFAULT_CONFIG_SHADOW, drillOptOut: "false" }, false],
+    [{ ...DEFAULT_CONFIG_SHADOW, drillOptOut: 1 }, false],
     [null, false],
   ])("configuration %j opts out of drills: %s", (config, expected) => {
     if (config !== undefined) fx.store.set("user.configIoT", config);

@@ -275,7 +275,8 @@ export class Events {
       () => this.store.get<Partial<IMetadataConfigIoT> | null>(KEYS.userConfigIoT, fallback),
       fallback,
     );
-    return Boolean(config?.drillOptOut);
+    // Only a true opts out: a text such as "false" is no boolean and must not drop drills.
+    return config?.drillOptOut === true;
   }
 
   isDisableMicroquakes(): boolean {

@@ -75,6 +75,10 @@ function recordingEvents(
 
 const THING = { id: "thing-123", customer: "customer-9", type: "orlune" };
 
+/** The fields every message of the broker carries. */
+const HEADER = { eventId: "e-1", createdAt: "2026-03-01T08:00:00.000Z" };
+const QUAKE = { ...HEADER, intensity: 4, impactAt: "2026-03-01T08:00:30.000Z" };
+
 const safeStorage = vaultSafeStorage();
 afterAll(() => cleanVault([TEST_VAULT_SERVICE]));
 
@@ -318,10 +322,8 @@ describe("alerts", () => {
       pair();
       filters = { drillOptOut: optOut, microquakesOff: off };
       await iot().init();
-      clients[0]!.emit(kind, { eventId: "e-1", ...message });
-      expect(calls).toEqual(
-        expected === "recorded" ? [["processEarthquake", { eventId: "e-1", ...message }]] : [],
-      );
+      clients[0]!.emit(kind, { ...QUAKE, ...message });
+      expect(calls).toEqual(expected === "recorded" ? [["processEarthquake", { ...QUAKE, ...message }]] : []);
       const dropLine =
         kind === "earthquake"
           ? "earthquake simulated received - but not active"
@@ -337,7 +339,7 @@ describe("alerts", () => {
     pair();
     store.set(names.store.appCountry, country);
     await iot().init();
-    clients[0]!.emit("cyclone", { type: "cyclone", intensity: 2 });
+    clients[0]!.emit("cyclone", { ...HEADER, type: "cyclone", intensity: 2 });
     expect(calls.filter(([name]) => name === "processCyclone")).toHaveLength(count);
   });
 
@@ -347,12 +349,12 @@ describe("alerts", () => {
   ])("a 360 bulletin of %s is recorded %i times", async (disasterType, count) => {
     pair();
     await iot().init();
-    clients[0]!.emit("threesixty", { type: "threesixty", disasterType });
+    clients[0]!.emit("threesixty", { ...HEADER, type: "threesixty", disasterType, title: "T", body: "B" });
     expect(calls.filter(([name]) => name === "processVolcano")).toHaveLength(count);
     expect(logger.texts("info")).toContain("360 topic received");
   });
 
-  it("a subscriber that throws is logged and leaves the client's emitter alone", async () => {
+  it("a handling that throws is logged and reaches the client, which then acknowledges nothing", async () => {
     pair();
     await iot({
       newEvents: () => ({
@@ -362,8 +364,35 @@ describe("alerts", () => {
         },
       }),
     }).init();
-    expect(() => clients[0]!.emit("earthquake", { type: "earthquake" })).not.toThrow();
-    expect(logger.texts("error")).toContain("Failed to handle IoT event -> Error: history unreadable");
+    const delivery = { acknowledged: Promise.resolve(), waitFor: () => undefined };
+    expect(() => clients[0]!.emit("earthquake", { ...QUAKE, type: "earthquake" }, delivery)).toThrow(
+      "history unreadable",
+    );
+    // An event of the client's own, without a delivery, has no acknowledgement to hold back.
+    expect(() => clients[0]!.emit("earthquake", { ...QUAKE, type: "earthquake" })).not.toThrow();
+    expect(logger.texts("error")).toEqual([
+      "Failed to handle IoT event -> Error: history unreadable",
+      "Failed to handle IoT event -> Error: history unreadable",
+    ]);
+  });
+
+  it("a handling that answers a promise holds the acknowledgement until it settles", async () => {
+    pair();
+    await iot({
+      newEvents: () => ({
+        ...recordingEvents(calls, filters),
+        processEarthquake: () => Promise.reject(new Error("disk full")),
+      }),
+    }).init();
+    const waited: PromiseLike<unknown>[] = [];
+    const delivery = {
+      acknowledged: Promise.resolve(),
+      waitFor: (work: PromiseLike<unknown>) => waited.push(work),
+    };
+    clients[0]!.emit("earthquake", { ...QUAKE, type: "earthquake" }, delivery);
+    expect(waited).toHaveLength(1);
+    await expect(waited[0]).rejects.toThrow("disk full");
+    expect(logger.texts("error")).toEqual(["Failed to handle IoT event -> Error: disk full"]);
   });
 });
 
@@ -393,7 +422,7 @@ describe("commands", () => {
     pair();
     await iot().init();
     const before = logger.lines.length;
-    clients[0]!.emit("command", { type: "command", action, data });
+    clients[0]!.emit("command", { ...HEADER, type: "command", action, data });
     expect(calls).toEqual(expected);
     expect(logger.lines.slice(before).map((entry) => entry.values[0])).toEqual(
       line ? ["Command received", line] : ["Command received"],
@@ -404,14 +433,18 @@ describe("commands", () => {
     pair();
     await iot().init();
     const acknowledged = Promise.resolve();
-    clients[0]!.emit("command", { type: "command", action: "restart-app", data: {} }, acknowledged);
+    const waited: unknown[] = [];
+    const delivery = { acknowledged, waitFor: (work: unknown) => waited.push(work) };
+    clients[0]!.emit("command", { ...HEADER, type: "command", action: "restart-app", data: {} }, delivery);
     expect(calls).toEqual([["processRestartApp", false, acknowledged]]);
+    // The relaunch waits for the acknowledgement, so the acknowledgement must not wait for it.
+    expect(waited).toEqual([]);
   });
 
   it("update sets the remote mode, then checks", async () => {
     pair();
     await iot().init();
-    clients[0]!.emit("command", { type: "command", action: "update", data: {} });
+    clients[0]!.emit("command", { ...HEADER, type: "command", action: "update", data: {} });
     expect(updater).toEqual([`mode ${EUpgradeMode.Remote}`, "check"]);
     expect(logger.texts("info")).toContain("Active command - update version app (remote)");
   });

@@ -10,11 +10,20 @@ import {
 } from "../../common/records";
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
-import { PRODUCT_NAME } from "../utils/constants";
+import { DEFAULT_CONFIG_SHADOW, PRODUCT_NAME } from "../utils/constants";
 import { isCountryUSA, storeValueCountry } from "../utils/country";
 import { isDevEnv } from "../utils/general";
 import { isSafeThingId } from "../utils/thingIdentity";
 import { IoTCredentials, type StoredKeys } from "./IoTCredentials";
+import {
+  type Admission,
+  admitBulletin,
+  admitCommand,
+  admitCyclone,
+  admitEarthquake,
+  commandKind,
+  typedConfiguration,
+} from "./incomingMessages";
 
 export const LOG_SCOPE_IOT = "IoT";
 
@@ -50,6 +59,10 @@ const MESSAGES = {
   setConfig: "Active command - receive config (remote)",
   unrecognized: "Unrecognized command",
   eventFailed: "Failed to handle IoT event -> ",
+  refused: (kind: string, reason: string) => `Refused ${kind} message -> ${reason}`,
+  configurationKept: (paths: string[]) =>
+    `Configuration values of another type kept at their previous value -> ${paths.join(", ")}`,
+  updateFailed: "Failed in remote update check -> ",
 } as const;
 
 const CONNECTED = "connected";
@@ -84,12 +97,18 @@ export interface ClientParameters {
   keys: StoredKeys;
 }
 
-/** Beside an event of a topic list: settles once its acknowledgement was handed to the broker. */
+/** Settles once an event's acknowledgement was handed to the broker; rejects when none is sent. */
 export type Acknowledged = PromiseLike<unknown> | undefined;
+
+/** Beside an event of a topic list: its acknowledgement, and the work it waits for. */
+export interface DeliveryLike {
+  readonly acknowledged: PromiseLike<unknown>;
+  waitFor(work: PromiseLike<unknown>): void;
+}
 
 /** What the controller needs of the IoT client. */
 export interface IoTClientLike {
-  on<E>(type: string, callback: (event: E, acknowledged?: Acknowledged) => void): unknown;
+  on<E>(type: string, callback: (event: E, delivery?: DeliveryLike) => void): unknown;
   start(): Promise<void>;
   stop(): Promise<void>;
   backendRequest(action: string, payload: unknown): Promise<unknown>;
@@ -166,6 +185,15 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === "function";
+}
+
+/** A message refused at the door; its refusal is logged where it is made. */
+class MessageRefused extends Error {
+  override readonly name = "MessageRefused";
+}
+
 /** The background process's one entry to the broker; the mode is fixed when it is made. */
 export function createIoT(deps: IoTDeps): IoTFacade {
   const { store, logger, credentials } = deps;
@@ -186,20 +214,62 @@ export function createIoT(deps: IoTDeps): IoTFacade {
     return store.get<boolean>(names.store.appStarted, true) !== false;
   }
 
+  function logFailure(error: unknown): void {
+    if (!(error instanceof MessageRefused)) logger.error(`${MESSAGES.eventFailed}${errorText(error)}`);
+  }
+
   /** Runs a subscriber so that its failure is logged here instead of reaching the client's emitter. */
-  function guarded<E>(
-    handler: (event: E, acknowledged?: Acknowledged) => unknown,
-  ): (event: E, acknowledged?: Acknowledged) => void {
-    return (event, acknowledged) => {
+  function guarded<E>(handler: (event: E) => unknown): (event: E) => void {
+    return (event) => {
       try {
-        const result = handler(event, acknowledged);
-        if (result instanceof Promise) {
-          result.catch((error: unknown) => logger.error(`${MESSAGES.eventFailed}${errorText(error)}`));
-        }
+        handler(event);
       } catch (error) {
-        logger.error(`${MESSAGES.eventFailed}${errorText(error)}`);
+        logFailure(error);
       }
     };
+  }
+
+  /**
+   * Runs a subscriber of a topic list's messages. Its failure is logged here and, for a message
+   * with a delivery, still reaches the client, as does the failure of the work it answers: a
+   * message that was not handled is not acknowledged. The client's own events (the configuration
+   * it reports) have nothing to hold back, so their failure stays here.
+   */
+  function handled<E>(
+    handler: (event: E, delivery?: DeliveryLike) => unknown,
+  ): (event: E, delivery?: DeliveryLike) => void {
+    return (event, delivery) => {
+      let result: unknown;
+      try {
+        result = handler(event, delivery);
+      } catch (error) {
+        logFailure(error);
+        if (delivery) throw error;
+        return;
+      }
+      if (!isPromiseLike(result)) return;
+      const work = Promise.resolve(result).catch((error: unknown) => {
+        logFailure(error);
+        throw error;
+      });
+      if (delivery) delivery.waitFor(work);
+      else work.catch(() => undefined);
+    };
+  }
+
+  /** The message as its kind, or a refusal logged once and thrown, so nothing records it. */
+  function admit<T>(kind: string, admission: Admission<T>): T {
+    if (admission.admitted) return admission.message;
+    logger.error(MESSAGES.refused(kind, admission.reason));
+    throw new MessageRefused(admission.reason);
+  }
+
+  /** A configuration whose fields of another type keep their previous value. */
+  function configurationFrom(values: Record<string, unknown>): IMetadataConfigIoT {
+    const previous = store.get<unknown>(names.store.userConfigIoT, DEFAULT_CONFIG_SHADOW);
+    const { document, kept } = typedConfiguration(values, previous);
+    if (kept.length > 0) logger.warn(MESSAGES.configurationKept(kept));
+    return document as IMetadataConfigIoT;
   }
 
   function getThing(): ThingIdentity {
@@ -236,78 +306,92 @@ export function createIoT(deps: IoTDeps): IoTFacade {
     pushStatus(event.isConnected ? names.connection.online : names.connection.offline);
   }
 
-  function onEarthquake(message: ClientEvent): void {
+  function onEarthquake(event: ClientEvent): unknown {
+    const message = admit("earthquake", admitEarthquake(event));
     logger.info(`${MESSAGES.earthquake}${JSON.stringify(message)}`);
     const events = deps.newEvents();
     if (message.isSimulated === true && events.isDisableForEarthquakeDrill()) {
       logger.info(MESSAGES.earthquakeDropped);
-      return;
+      return undefined;
     }
-    events.processEarthquake(message as never);
+    return events.processEarthquake(message as never);
   }
 
-  function onMicroquake(message: ClientEvent): void {
+  function onMicroquake(event: ClientEvent): unknown {
+    const message = admit("microquake", admitEarthquake(event));
     logger.info(`${MESSAGES.microquake}${JSON.stringify(message)}`);
     const events = deps.newEvents();
     if (message.type === "microquake" && events.isDisableMicroquakes()) {
       logger.info(MESSAGES.microquakeDropped);
-      return;
+      return undefined;
     }
-    events.processEarthquake(message as never);
+    return events.processEarthquake(message as never);
   }
 
-  function onCyclone(message: ClientEvent): void {
+  function onCyclone(event: ClientEvent): unknown {
+    const message = admit("cyclone", admitCyclone(event));
     logger.info(MESSAGES.cyclone, message);
-    deps.newEvents().processCyclone(message as never);
+    return deps.newEvents().processCyclone(message as never);
   }
 
-  function onThreeSixty(message: ClientEvent): void {
+  function onThreeSixty(event: ClientEvent): unknown {
+    const message = admit(
+      event.disasterType === "volcano" ? "volcano" : "360 bulletin",
+      admitBulletin(event),
+    );
     logger.info(MESSAGES.threeSixty, message);
-    if (message.disasterType === "volcano") deps.newEvents().processVolcano(message as never);
+    if (message.disasterType !== "volcano") return undefined;
+    return deps.newEvents().processVolcano(message as never);
   }
 
-  async function onCommand(message: CommandEvent, acknowledged?: Acknowledged): Promise<void> {
+  function onCommand(event: CommandEvent, delivery?: DeliveryLike): unknown {
+    const message = admit(commandKind(event), admitCommand(event));
     logger.info(MESSAGES.command, message);
     const data = (message.data ?? {}) as Record<string, unknown>;
     switch (message.action) {
       case "drill-start":
         logger.info(MESSAGES.drill);
-        deps.newEvents().processDrill("DRILL");
-        return;
+        return deps.newEvents().processDrill("DRILL");
       case "drill-stop":
         logger.info(MESSAGES.drillStop);
-        deps.newEvents().processDrill("DRILL_STOP");
-        return;
+        return deps.newEvents().processDrill("DRILL_STOP");
       case "test-alert":
         if (data.sound === true) {
           logger.info(MESSAGES.testAlert);
-          deps.newEvents().processTestAlert(false);
-        } else {
-          logger.info(MESSAGES.silent);
-          deps.newEvents().processTestAlert(true);
+          return deps.newEvents().processTestAlert(false);
         }
-        return;
+        logger.info(MESSAGES.silent);
+        return deps.newEvents().processTestAlert(true);
       case "custom-alert":
         logger.info(MESSAGES.customAlert);
-        deps.newEvents().processCustomAlert(message.data as IDataCustomAlert);
-        return;
-      case "restart-app":
-        if (data.backgroundRestart === true) return;
+        return deps.newEvents().processCustomAlert(message.data as IDataCustomAlert);
+      case "restart-app": {
+        if (data.backgroundRestart === true) return undefined;
         logger.info(MESSAGES.restart);
-        // The relaunch waits for the order's acknowledgement, or the cloud would send it again.
-        deps.newEvents().processRestartApp(false, acknowledged);
-        return;
-      case "update":
+        // The relaunch waits for the order's acknowledgement, or the cloud would send it again;
+        // so the acknowledgement cannot wait for the relaunch.
+        const restart = deps.newEvents().processRestartApp(false, delivery?.acknowledged);
+        if (isPromiseLike(restart)) Promise.resolve(restart).catch(logFailure);
+        return undefined;
+      }
+      case "update": {
         logger.info(MESSAGES.update);
         deps.updater.setModeUpdate(EUpgradeMode.Remote);
-        await deps.updater.checkUpdateRemotes();
-        return;
+        // The order is handled once the check runs; the updater records how it ends.
+        const check = deps.updater.checkUpdateRemotes();
+        if (isPromiseLike(check)) {
+          Promise.resolve(check).catch((error: unknown) =>
+            logger.error(`${MESSAGES.updateFailed}${errorText(error)}`),
+          );
+        }
+        return undefined;
+      }
       case "set-config":
         logger.info(MESSAGES.setConfig);
-        deps.newEvents().processConfigShadowIoT(message.data as IMetadataConfigIoT);
-        return;
+        return deps.newEvents().processConfigShadowIoT(configurationFrom(data));
       default:
         logger.info(MESSAGES.unrecognized);
+        return undefined;
     }
   }
 
@@ -400,11 +484,11 @@ export function createIoT(deps: IoTDeps): IoTFacade {
         instanceIoT = client;
         logger.info(MESSAGES.created);
         client.on("connection", guarded(onConnectionChanged));
-        client.on("earthquake", guarded(onEarthquake));
-        client.on("microquake", guarded(onMicroquake));
-        client.on("command", guarded(onCommand));
-        client.on("threesixty", guarded(onThreeSixty));
-        if (!countryIsUSA) client.on("cyclone", guarded(onCyclone));
+        client.on("earthquake", handled(onEarthquake));
+        client.on("microquake", handled(onMicroquake));
+        client.on("command", handled(onCommand));
+        client.on("threesixty", handled(onThreeSixty));
+        if (!countryIsUSA) client.on("cyclone", handled(onCyclone));
         await connectIot();
       } catch (error) {
         logger.error(`${MESSAGES.createFailed}${errorText(error)}`);

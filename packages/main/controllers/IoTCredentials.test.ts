@@ -86,14 +86,37 @@ describe("credential file check", () => {
 describe("migration from the vault", () => {
   const fileExists = () => existsSync(join(folder.path, "iot.json"));
 
-  it("an empty vault writes nothing, so the next start looks again", async () => {
+  /** What a broker start does before it reads the keys. */
+  async function brokerStart(ops: IoTCredentials): Promise<void> {
+    if (!ops.checkIfExistFileForStoreCredentials(IoTCredentials.credentialFileName())) {
+      await ops.migrateCredentialsStorage();
+    }
+  }
+
+  it("an empty vault leaves an empty file: the move and its missing-file line happen once", async () => {
+    const reads: string[] = [];
+    const counting: VaultService = {
+      ...systemVault,
+      getPassword: (service, account) => {
+        reads.push(service);
+        return systemVault.getPassword(service, account);
+      },
+    };
+    vault = counting;
     const storage = secureStorage();
     const ops = credentials(storage);
-    await ops.migrateCredentialsStorage();
+    await brokerStart(ops);
+    await brokerStart(credentials());
+    expect(reads).toEqual([...KEY_NAMES_STORAGE]);
+    expect(fileExists()).toBe(true);
     expect(storage.size()).toBe(0);
-    expect(fileExists()).toBe(false);
     expect(ops.getKeysFromSecureStorage()).toEqual({ private: "", cert: "" });
-    expect(logger.texts("error")).toEqual([]);
+    expect(logger.texts("error")).toEqual([
+      expect.stringMatching(/^Failed to check if exist new store credentials -> Error: ENOENT/),
+    ]);
+    // Pairing later writes into that file as into any other.
+    storage.setItem(names.services.private, PEMS[names.services.private]!);
+    expect(credentials().getKeysFromSecureStorage().private).toBe(PEMS[names.services.private]);
   });
 
   it("moves all three entries into the file and only then empties the vault", async () => {

@@ -28,6 +28,7 @@ const MESSAGES = {
   readFailed: "Keys kept in system vault: failed to read key -> ",
   notEqual: "The copy in secure storage does not read back equal",
   undoFailed: "Failed to undo a partial move from system vault -> ",
+  markFailed: "Failed to create the credential file after the move from system vault -> ",
   getKeys: "Get keys from secure storage",
   getKeysFailed: "Failed to retrieve keys from secure storage -> ",
 } as const;
@@ -54,7 +55,8 @@ export class IoTCredentials {
    * Copies the vault entries into the file. Every entry is read before anything is written, and a
    * read or a copy that fails leaves the file as it was (no file at all on a first start), so the
    * move runs again at the next start. A vault entry is deleted only when every copy reads back
-   * equal. An entry the vault does not hold is not written.
+   * equal. An entry the vault does not hold is not written; a move that found nothing leaves an
+   * empty file, so it runs once.
    */
   async migrateCredentialsStorage(): Promise<void> {
     const found = new Map<string, string>();
@@ -68,6 +70,7 @@ export class IoTCredentials {
     }
     const held = this.#copyIntoFile(found);
     if (!held) return;
+    this.#keepFile();
     if (held.length !== found.size) {
       this.deps.logger.error(MESSAGES.keptInVault);
       return;
@@ -103,6 +106,21 @@ export class IoTCredentials {
       logger.error(`${MESSAGES.moveFailed}${current}`, error);
       this.#undo(written, fileWasThere ? undefined : path);
       return null;
+    }
+  }
+
+  /**
+   * The file's presence says the move ran. Checked and made in one synchronous step, so a pairing
+   * that wrote the file while the vault was read loses nothing.
+   */
+  #keepFile(): void {
+    const { secureStorage, logger } = this.deps;
+    const path = secureStorage.store?.path;
+    if (path === undefined || existsSync(path)) return;
+    try {
+      secureStorage.clear();
+    } catch (error) {
+      logger.error(MESSAGES.markFailed, error);
     }
   }
 

@@ -6,6 +6,11 @@ import { type UpdateClient, type UpdateInfo, Updater, type UpdaterDeps } from ".
 
 class FakeUpdateClient extends EventEmitter implements UpdateClient {
   autoDownload = true;
+  allowPrerelease = false;
+  feed = "https://updates.example.org/feed.json";
+  isFeedSet() {
+    return this.feed !== "";
+  }
   nextCheck: () => Promise<{ updateInfo: UpdateInfo } | null> = () => new Promise(() => {});
   checks = 0;
   downloads: CancellationToken[] = [];
@@ -64,6 +69,7 @@ function setup(overrides: Partial<UpdaterDeps> = {}) {
     processEventUpdate: (upgrade) => upgrades.push(upgrade),
     getAppVersion: () => "1.4.0",
     isDevEnv: () => false,
+    isModeBeta: () => false,
     ...overrides,
   });
   updater.init();
@@ -126,11 +132,25 @@ describe("the three roads of an update", () => {
     async (_how, install) => {
       const { updater, client, store, generalLog } = setup();
       client.quitAndInstall = install;
+      updater.checkUpdateAutomatic();
+      client.emit("update-available", { version: "1.5.0" });
       await updater.installNewUpdate();
       expect(store.get("quitting")).toBe(false);
       expect(generalLog.texts("error")).toEqual(["Failed to install updates -> "]);
+      // Nothing installed: no release note to announce, no update for the next start to record.
+      expect(store.has("app.releaseNote")).toBe(false);
+      expect(store.has("app.updater")).toBe(false);
     },
   );
+
+  it("a failed install keeps the release note of an earlier update that is still unseen", async () => {
+    const { updater, client, store } = setup();
+    store.set({ "app.releaseNote": true, "app.updater": { mode: null, isNewVersion: false } });
+    client.quitAndInstall = () => Promise.reject(new Error("installer changed since verified"));
+    await updater.installNewUpdate();
+    expect(store.get("app.releaseNote")).toBe(true);
+    expect(store.get("app.updater")).toEqual({ mode: null, isNewVersion: false });
+  });
 });
 
 describe("check guard", () => {
@@ -160,6 +180,7 @@ describe("manual check", () => {
     ["1.4.0", false],
     ["1.3.9", false],
     ["not a version", false],
+    ["1.5.0-beta.1", false],
   ])("feed version %s is new: %s", async (version, expected) => {
     const { updater, client } = setup();
     client.nextCheck = () => Promise.resolve({ updateInfo: { version } });

@@ -37,7 +37,10 @@ export interface UpdateInfo {
 
 /** What the updater needs of the platform's update client. */
 export interface UpdateClient {
+  /** After "update-available" the client downloads by itself; a second download call joins it. */
   autoDownload: boolean;
+  allowPrerelease: boolean;
+  isFeedSet(): boolean;
   checkForUpdates(): Promise<{ updateInfo: UpdateInfo } | null>;
   downloadUpdate(token: CancellationToken): Promise<unknown>;
   quitAndInstall(isSilent: boolean, isForceRunAfter: boolean): void | Promise<void>;
@@ -57,7 +60,7 @@ export interface UpdaterWindow {
 
 export interface UpdaterDeps {
   client: UpdateClient;
-  store: Pick<SettingsStore, "get" | "set">;
+  store: Pick<SettingsStore, "get" | "set" | "has" | "delete">;
   log: ScopedLogger;
   /** The general log, without a scope: the install writes there. */
   generalLog: ScopedLogger;
@@ -66,6 +69,8 @@ export interface UpdaterDeps {
   processEventUpdate: (upgrade: IEventUpgrade & Partial<UpdaterVersion>) => void;
   getAppVersion: () => string;
   isDevEnv: () => boolean;
+  /** The beta edition is offered pre-release versions; read at each check. */
+  isModeBeta: () => boolean;
   setInterval?: (run: () => void, ms: number) => unknown;
   clearInterval?: (id: unknown) => void;
 }
@@ -84,7 +89,7 @@ export class Updater {
   idCheckUpdates: unknown;
   updaterVersion: UpdaterVersion = freshVersionInfo();
   updaterState: UpdateState = { ...DEFAULT_STATE_UPDATE };
-  readonly store: Pick<SettingsStore, "get" | "set">;
+  readonly store: Pick<SettingsStore, "get" | "set" | "has" | "delete">;
   isManual = false;
   isSaveEvent = false;
 
@@ -139,22 +144,30 @@ export class Updater {
 
   checkUpdateAutomatic(): void {
     this.deps.log.info("[Check Updates]: Automatic - Check if exist new version");
-    this.setModeUpdate(EUpgradeMode.Automatic);
-    this.isSaveEvent = false;
+    this.prepareCheck(EUpgradeMode.Automatic, false);
     this.checkUpdates();
   }
 
   checkUpdateRemotes(): void {
     this.deps.log.info("[Check Updates]: Remote - Check if exist new version");
-    this.setModeUpdate(EUpgradeMode.Remote);
-    this.isSaveEvent = true;
+    this.prepareCheck(EUpgradeMode.Remote, true);
     this.checkUpdates();
   }
 
   checkManualUpdate(): void {
     this.deps.log.info("[Check Updates]: Manual - Check if exist new version");
-    this.setModeUpdate(EUpgradeMode.Manual);
-    this.isSaveEvent = false;
+    this.prepareCheck(EUpgradeMode.Manual, false);
+  }
+
+  /** A check or a download runs: its mode and whether its outcome is recorded must stay. */
+  private isBusy(): boolean {
+    return this.updaterState.isCheckUpdates || this.updaterState.isActiveDownload;
+  }
+
+  private prepareCheck(mode: EUpgradeMode, isSaveEvent: boolean): void {
+    if (this.isBusy()) return;
+    this.setModeUpdate(mode);
+    this.isSaveEvent = isSaveEvent;
   }
 
   isActiveCheckUpdates(): boolean {
@@ -170,7 +183,10 @@ export class Updater {
   }
 
   checkUpdates(): void {
+    // Without a feed there is nothing to ask, which is no failure.
+    if (!this.deps.client.isFeedSet()) return;
     if (!this.isActiveCheckUpdates()) return;
+    this.deps.client.allowPrerelease = this.deps.isModeBeta();
     // The client reports the outcome through its events; the guard is released however the check
     // settles, so a check that ends without an event cannot block every later one.
     this.deps.client
@@ -188,7 +204,9 @@ export class Updater {
    */
   async checkAndGetInfoVersion(): Promise<string> {
     const running = this.updaterVersion.versions.current;
+    if (!this.deps.client.isFeedSet()) throw new Error("No update feed is set");
     if (!this.isActiveCheckUpdates()) throw new Error("Another update check or download is running");
+    this.deps.client.allowPrerelease = this.deps.isModeBeta();
     try {
       const result = await this.deps.client.checkForUpdates();
       return result?.updateInfo?.version ?? running;
@@ -200,20 +218,39 @@ export class Updater {
     }
   }
 
+  /** Kept while a check or a download runs, so the update that installs keeps the mode it began with. */
   setModeUpdate(mode: EUpgradeMode): void {
+    if (this.isBusy()) return;
     this.updaterVersion.mode = mode;
   }
 
   async checkAndExistNewVersion(): Promise<boolean> {
     this.checkManualUpdate();
     const version = await this.checkAndGetInfoVersion();
-    this.updaterVersion.isNewVersion = isNewer(version, this.updaterVersion.versions.current);
+    this.updaterVersion.isNewVersion = isNewer(
+      version,
+      this.updaterVersion.versions.current,
+      this.deps.isModeBeta(),
+    );
     return this.updaterVersion.isNewVersion;
   }
 
   downloadManualUpdate(): Promise<unknown> {
     this.isManual = true;
-    return this.deps.client.downloadUpdate(Updater.cancellationTokenUpdate ?? this.newToken());
+    return this.followDownload();
+  }
+
+  /**
+   * Starts the announced download, or joins the one the client runs, with the stop's token. While
+   * it runs no check starts; it ends with its promise (also where the client raises no event).
+   */
+  private followDownload(): Promise<unknown> {
+    const token = Updater.cancellationTokenUpdate ?? this.newToken();
+    this.updaterState.isActiveDownload = true;
+    return this.deps.client.downloadUpdate(token).finally(() => {
+      // A stopped download's end must not clear the flag of one started after it.
+      if (Updater.cancellationTokenUpdate === token) this.updaterState.isActiveDownload = false;
+    });
   }
 
   stopDownloadUpdate(): void {
@@ -226,15 +263,22 @@ export class Updater {
   /** Resolves once the installer started, or once its failure was logged and undone. */
   installNewUpdate(): Promise<void> {
     const { generalLog, store, client } = this.deps;
+    const keys = [names.store.appUpdater, names.store.appReleaseNote];
+    const before = keys.map((key) => [key, store.has(key), store.get<unknown>(key)] as const);
     const failed = (error: unknown) => {
       generalLog.error("Failed to install updates -> ", error);
-      // Still running: the next close of the main window must hide it again, not quit.
+      // Still running: the next close of the main window must hide it again, not quit; and
+      // nothing was installed for the next start to record or the page to announce.
       store.set(names.store.quit, false);
+      for (const [key, had, value] of before) {
+        if (had) store.set(key, value);
+        else store.delete(key);
+      }
     };
     try {
       generalLog.info("[Install Update]: Quit and install update");
       if (this.isManual) {
-        this.setModeUpdate(EUpgradeMode.Manual);
+        this.updaterVersion.mode = EUpgradeMode.Manual;
         this.isManual = false;
       }
       store.set(names.store.appUpdater, this.updaterVersion);
@@ -249,6 +293,9 @@ export class Updater {
 
   private onUpdateAvailable(info: UpdateInfo): void {
     this.updaterState.isCheckUpdates = false;
+    // The client downloads by itself now; following that download keeps other checks from
+    // taking this update's mode. Its failure arrives as the "error" event.
+    if (this.deps.client.autoDownload) this.followDownload().catch(() => {});
     this.updaterVersion.isNewVersion = true;
     this.updaterVersion.versions.latest = info.version;
     this.deps.log.info(`[Available]: Update available - ${json(info)}`);
@@ -330,9 +377,14 @@ export class Updater {
   }
 }
 
-/** Only a greater version is new: a feed that moves back or sideways must not reinstall. */
-export function isNewer(candidate: string, current: string): boolean {
+/**
+ * Only a greater version is new: a feed that moves back or sideways must not reinstall. A
+ * pre-release is new only where pre-releases are offered (the beta edition).
+ */
+export function isNewer(candidate: string, current: string, allowPrerelease = false): boolean {
   const next = semver.valid(candidate);
   const running = semver.valid(current);
-  return next !== null && running !== null && semver.gt(next, running);
+  if (next === null || running === null) return false;
+  if (!allowPrerelease && semver.prerelease(next) !== null) return false;
+  return semver.gt(next, running);
 }

@@ -1,12 +1,17 @@
-// Helpers for this folder's tests: a logger that keeps its lines and a settings store in a temporary folder.
+// Helpers for the background's tests: a logger that keeps its lines, a settings store in a temporary
+// folder, the real vault and the real string files.
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import i18next from "i18next";
+import type { Language } from "../../common/i18n/config";
 import type { ScopedLogger } from "../../shell/logger/types";
 import { SafeStorage } from "../../shell/secure/safeStorage";
 import { vault } from "../../shell/secure/vault";
 import { Store } from "../../shell/store/settingsStore";
+import { setupI18n } from "../utils/i18n";
+import { type TextLookup, textLookup } from "../utils/textLookup";
 import type { VaultService } from "./CredentialVault";
 
 export interface LoggedLine {
@@ -46,6 +51,19 @@ export function tempFolder(prefix = "iotctl-"): TempFolder {
 
 export function settingsStoreIn(folder: string, name = "config"): Store {
   return new Store({ cwd: folder, name, logger: new RecordingLogger() });
+}
+
+const STRINGS_FOLDER = join(import.meta.dirname, "../../common/i18n/resources");
+
+/** The texts of the real string files in one language; keys they lack are written into `folder`. */
+export function stringFilesLookup(language: Language, folder: string): TextLookup {
+  const store = settingsStoreIn(folder, `strings-${language}`);
+  store.set("user.settings.language", language);
+  const instance = setupI18n(
+    { store, stringsFolder: STRINGS_FOLDER, missingKeysFolder: folder },
+    i18next.createInstance(),
+  );
+  return textLookup(instance);
 }
 
 /** The shell's secure strings under a master key of their own in the real vault (one per test run). */

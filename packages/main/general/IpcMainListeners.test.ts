@@ -1,7 +1,9 @@
-import { mkdirSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { LoginItem } from "../../shell/loginItems/loginItem";
 import { Store } from "../../shell/store/settingsStore";
 import type { SettingsStore } from "../../shell/store/types";
+import { createRecord, paginationHistoryPage } from "../controllers/historyStore";
 import { SecureStorage } from "../controllers/SecureStorage";
 import { RecordingLogger, settingsStoreIn, type TempFolder, tempFolder } from "../controllers/testKit";
 import {
@@ -71,6 +73,23 @@ const dialogTexts: Record<string, { title: string; message: string; buttons: str
   "main.dialog.removeSerial": { title: "Log out", message: "Log out?", buttons: ["Yes", "No"] },
 };
 
+/** The shell's launch at login, its entry in a home folder of the test. */
+function loginItemIn(home: string) {
+  const item = new LoginItem({
+    name: "Halvinor ORLUNE",
+    platform: "linux",
+    home,
+    env: {},
+    launch: { command: "/usr/bin/orlune", args: [] },
+  });
+  return {
+    path: item.path,
+    enable: vi.fn(() => item.enable()),
+    disable: vi.fn(() => item.disable()),
+    isEnabled: vi.fn(() => item.isEnabled()),
+  };
+}
+
 function setup(overrides: Partial<IpcMainDeps> = {}) {
   const ipc = new FakeIpc();
   const store: SettingsStore = settingsStoreIn(folder.path);
@@ -101,7 +120,7 @@ function setup(overrides: Partial<IpcMainDeps> = {}) {
     iot,
     processFirstConnection: record("processFirstConnection"),
     loadDeviceInformation: async () => null,
-    paginate: (request, events) => ({ page: request.page, data: [], total: events.length }),
+    paginate: paginationHistoryPage,
     defaultConfigShadow: () => ({ drillOptOut: false }) as never,
     preventSleep: {
       enableProcessPreventSleep: record("enablePreventSleep"),
@@ -117,7 +136,7 @@ function setup(overrides: Partial<IpcMainDeps> = {}) {
     showSaveDialog: async () => ({ canceled: false, filePath: `${folder.path}/copy.log` }),
     dialogTexts: (key) => dialogTexts[key] ?? { title: key, message: key, buttons: ["Yes", "No"] },
     getResourcesBundle: (lng) => ({ lng: lng as "es", ns: "strings", resources: "{}" }),
-    loginItem: { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) },
+    loginItem: loginItemIn(join(folder.path, "home")),
     openExternal: vi.fn(async () => {}),
     logFile: { path: `${folder.path}/main.log`, clear: record("clearLog"), copyTo: vi.fn(async () => {}) },
     isOnline: () => true,
@@ -205,8 +224,6 @@ describe("simple requests answer the store with their defaults", () => {
     ["CHECK_FIRST_CONNECTION", {}, false, "Check is first connection"],
     ["CHECK_FIRST_CONNECTION", { "user.isFirstConnection": true }, true, "Check is first connection"],
     ["CHECK_NEW_RELEASE", {}, false, undefined],
-    ["CHECK_AUTO_START", {}, true, undefined],
-    ["CHECK_AUTO_START", { "user.settings.enabledOnStartup": false }, false, undefined],
     ["CHECK_ENABLE_MICROQUAKES", {}, true, "Check configuration microquakes"],
     ["CHECK_PREVENT_SLEEP", {}, true, "Check process prevent sleep"],
     ["CONFIGURATION_IOT", {}, { drillOptOut: false }, "Check configuration IoT"],
@@ -217,14 +234,36 @@ describe("simple requests answer the store with their defaults", () => {
     if (line) expect(log.texts()).toContain(line);
   });
 
-  it("pages the stored history", async () => {
+  it("pages the stored history: the second page of 30 alerts holds the last 5, beside system records", async () => {
     const { store, invoke } = setup();
-    store.set("events", [{}, {}, {}]);
-    await expect(invoke("PAGINATION_EVENTS", { section: "alerts", epp: 25, page: 2 })).resolves.toEqual({
-      page: 2,
-      data: [],
-      total: 3,
+    const alerts = Array.from({ length: 30 }, (_, index) =>
+      createRecord({ id: `a-${index}`, name: "EARTHQUAKE_DATA" }),
+    );
+    const system = createRecord({ id: "s-0", name: "DRILL_DATA" });
+    store.set("events", [system, ...alerts]);
+    const answer = await invoke("PAGINATION_EVENTS", { section: "alerts", epp: 25, page: 2 });
+    expect(answer).toEqual({ page: 2, data: alerts.slice(25), total: 30 });
+    await expect(invoke("PAGINATION_EVENTS", { section: "events", epp: 25, page: 1 })).resolves.toEqual({
+      page: 1,
+      data: [system],
+      total: 1,
     });
+  });
+
+  it.each([
+    ["a text", "x"],
+    ["a record", { 0: { id: "1", name: "EARTHQUAKE_DATA" } }],
+    ["a number", 5],
+    ["null", null],
+  ])("reads a stored history that is %s as empty, as its writers do", async (_case, stored) => {
+    const { store, invoke, log } = setup();
+    store.set("events", stored);
+    await expect(invoke("PAGINATION_EVENTS", { section: "alerts", epp: 25, page: 1 })).resolves.toEqual({
+      page: 1,
+      data: [],
+      total: 0,
+    });
+    expect(log.texts("error")).toEqual(["Stored events are not a list - read as an empty history"]);
   });
 
   it("answers the page's language, storing Spanish when none is stored", async () => {
@@ -312,6 +351,22 @@ describe("credentials", () => {
     await expect(invoke("CREDENTIALS_INFO", { ...credentials, ...change })).resolves.toBe(false);
     expect(secureStorage.items.size).toBe(0);
     expect(store.has("user.iot")).toBe(false);
+  });
+
+  it.each([
+    ["a text", "x"],
+    ["a number", 1],
+    ["a list", []],
+    ["null", null],
+    ["an empty record", {}],
+    ["a public key alone", { public: credentials.public }],
+  ])("answers false for %s, which is no credentials message, and stores nothing", async (_case, payload) => {
+    const { invoke, store, secureStorage, log } = setup();
+    await expect(invoke("CREDENTIALS_INFO", payload)).resolves.toBe(false);
+    expect(secureStorage.items.size).toBe(0);
+    expect(store.has("user.iot")).toBe(false);
+    expect(store.has("user.isFirstConnection")).toBe(false);
+    expect(log.texts("error")).toEqual(["Failed store credentials -> "]);
   });
 
   it("fails the request when the certificate is missing", async () => {
@@ -484,28 +539,61 @@ describe("links", () => {
   });
 });
 
-describe("settings messages", () => {
+describe("launch at login follows what the system has", () => {
   it.each([
-    [undefined, true, ["Active auto lunch process"]],
-    [true, true, []],
-    [true, false, ["Inactive auto lunch process"]],
-  ])("launch at login stored %j, asked %j", async (stored, asked, lines) => {
-    const { invoke, store, calls, log } = setup();
+    [false, undefined, true, ["Active auto lunch process"]],
+    [true, true, true, []],
+    [true, true, false, ["Inactive auto lunch process"]],
+    [true, undefined, false, ["Inactive auto lunch process"]],
+    [false, true, true, ["Active auto lunch process"]],
+  ])("the system having it %j, stored %j, asked %j", async (system, stored, asked, lines) => {
+    const { invoke, store, calls, log, deps } = setup();
+    if (system) await deps.loginItem.enable("Halvinor ORLUNE");
     if (stored !== undefined) store.set("user.settings.enabledOnStartup", stored);
     await invoke("AUTO_START_MODE", asked);
     expect(log.texts()).toEqual(lines);
     expect(store.get("user.settings.enabledOnStartup")).toBe(lines.length ? asked : stored);
-    expect(calls.length).toBe(lines.length);
+    expect(calls).toEqual(lines.length ? [["trayAutoStart", asked]] : []);
+    expect(existsSync(loginItemIn(join(folder.path, "home")).path)).toBe(asked);
+    await expect(invoke("CHECK_AUTO_START")).resolves.toBe(asked);
   });
 
-  it("launch at login that the system refused is not stored as on", async () => {
+  it.each([
+    [false, undefined, false],
+    [true, undefined, true],
+    [true, false, true],
+    [false, true, false],
+  ])(
+    "CHECK_AUTO_START with the system having it %j and stored %j answers %j",
+    async (system, stored, answer) => {
+      const { invoke, store, deps } = setup();
+      if (system) await deps.loginItem.enable("Halvinor ORLUNE");
+      if (stored !== undefined) store.set("user.settings.enabledOnStartup", stored);
+      await expect(invoke("CHECK_AUTO_START")).resolves.toBe(answer);
+    },
+  );
+
+  it.each([
+    [undefined, true],
+    [false, false],
+  ])("a system that cannot be asked answers the stored choice %j: %j", async (stored, answer) => {
+    const { invoke, store, deps, log } = setup();
+    vi.mocked(deps.loginItem.isEnabled).mockRejectedValue(new Error("reg.exe not found"));
+    if (stored !== undefined) store.set("user.settings.enabledOnStartup", stored);
+    await expect(invoke("CHECK_AUTO_START")).resolves.toBe(answer);
+    expect(log.texts("error")).toEqual(["Failed to read launch at login ->"]);
+  });
+
+  it("that the system refused is not stored as on", async () => {
     const { invoke, store, calls, deps } = setup();
     vi.mocked(deps.loginItem.enable).mockRejectedValueOnce(new Error("no autostart folder"));
     await invoke("AUTO_START_MODE", true);
     expect(store.get("user.settings.enabledOnStartup")).toBe(false);
     expect(calls).toEqual([["trayAutoStart", false]]);
   });
+});
 
+describe("settings messages", () => {
   it("stores a changed microquake choice only", async () => {
     const { send, store, log } = setup();
     await send("ENABLE_MICROQUAKES", true);

@@ -14,6 +14,7 @@ import type {
 import { redact } from "../../shell/logger/redact";
 import type { ScopedLogger } from "../../shell/logger/types";
 import type { SettingsStore } from "../../shell/store/types";
+import { readEvents } from "../controllers/historyStore";
 import {
   APP_NAME,
   DEFAULT_ENABLE_AUTO_START,
@@ -99,7 +100,11 @@ export interface IpcMainDeps {
   ) => Promise<{ canceled: boolean; filePath?: string }>;
   dialogTexts: (key: string) => DialogTexts;
   getResourcesBundle: (lng: string) => ResourcesBundle;
-  loginItem: { enable(name: string): Promise<void>; disable(name: string): Promise<void> };
+  loginItem: {
+    enable(name: string): Promise<void>;
+    disable(name: string): Promise<void>;
+    isEnabled(name: string): Promise<boolean>;
+  };
   openExternal: (url: string) => Promise<void>;
   logFile: { path: string; clear(): void; copyTo(path: string): Promise<void> };
   isOnline: () => boolean;
@@ -157,7 +162,7 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
     log.info(`[UI Process] -> ${pageText(String(payload))}`);
   });
 
-  request(c.credentials, (_event, payload) => storeCredentials(deps, payload as CredentialsMessage));
+  request(c.credentials, (_event, payload) => storeCredentials(deps, payload));
 
   request(c.checkFirstConnection, () => {
     log.info("Check is first connection");
@@ -298,9 +303,19 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
     return store.get<IMetadataConfigIoT>(s.userConfigIoT, deps.defaultConfigShadow());
   });
 
+  /** What the system has; the stored choice only where the system cannot be asked. */
+  const launchAtLogin = async (absent: boolean): Promise<boolean> => {
+    try {
+      return await deps.loginItem.isEnabled(APP_NAME);
+    } catch (error) {
+      log.error("Failed to read launch at login ->", error);
+      return store.get<boolean>(s.userStartApp, absent);
+    }
+  };
+
   request(c.autoStart, async (_event, payload) => {
     const on = payload === true;
-    if (on === store.get<boolean>(s.userStartApp, false)) return;
+    if (on === (await launchAtLogin(false))) return;
     log.info(`${on ? "Active" : "Inactive"} auto lunch process`);
     let applied = true;
     try {
@@ -339,8 +354,9 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
     }
   });
 
+  // Read as the writers read it: a stored history that is not a list is an empty one.
   request(c.paginationEvents, (_event, payload) =>
-    deps.paginate(payload as PaginationRequest, store.get<unknown[]>(s.events, [])),
+    deps.paginate(payload as PaginationRequest, readEvents(store, log)),
   );
 
   request(c.preventSleep, (_event, payload) => {
@@ -350,7 +366,7 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
 
   message(c.updateStop, () => deps.stopDownloadUpdate());
 
-  request(c.checkAutoStart, () => store.get<boolean>(s.userStartApp, DEFAULT_ENABLE_AUTO_START));
+  request(c.checkAutoStart, () => launchAtLogin(DEFAULT_ENABLE_AUTO_START));
 
   request(c.checkPreventSleep, () => {
     const value = deps.preventSleep.checkProcessForPreventSleep();
@@ -387,9 +403,13 @@ function openLink(deps: IpcMainDeps, href: string): void {
  * Stores the thing identity and the three credentials, all or nothing: a pairing half written
  * would leave a device that can neither connect nor be paired again without a log-out.
  */
-function storeCredentials(deps: IpcMainDeps, message: CredentialsMessage): boolean {
+function storeCredentials(deps: IpcMainDeps, message: unknown): boolean {
   const { store, log, secureStorage } = deps;
   log.info("Received credentials");
+  if (!isCredentialsMessage(message)) {
+    log.error("Failed store credentials -> ", new Error("not a credentials message"));
+    return false;
+  }
   const hasKeys = Boolean(message?.public && message?.private);
   if (hasKeys && !message.pem) throw new Error("Credentials message without certificate (pem)");
   if (message?.iot !== undefined && !isThingIdentity(message.iot)) {
@@ -434,6 +454,13 @@ function storeCredentials(deps: IpcMainDeps, message: CredentialsMessage): boole
     }
     return false;
   }
+}
+
+/** A record that holds something to store: the thing identity, or the key pair. */
+function isCredentialsMessage(value: unknown): value is CredentialsMessage {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const message = value as Partial<CredentialsMessage>;
+  return message.iot !== undefined || Boolean(message.public && message.private);
 }
 
 function isThingIdentity(value: unknown): value is ThingIdentity {

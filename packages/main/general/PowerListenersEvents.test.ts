@@ -8,9 +8,13 @@ beforeEach(() => {
 });
 afterEach(() => folder.remove());
 
-function setup(thingId: string, options: { client?: boolean; reconnectFails?: boolean } = {}) {
+function setup(
+  thingId: string,
+  options: { client?: boolean; reconnectFails?: boolean; stored?: "connected" | "disconnected" } = {},
+) {
   const power = new EventEmitter();
   const store = settingsStoreIn(folder.path);
+  if (options.stored) store.set("statusConnectionIoT", options.stored);
   const log = new RecordingLogger();
   const broker = { connected: true };
   const lapses: [LapseKind, string][] = [];
@@ -42,7 +46,7 @@ function setup(thingId: string, options: { client?: boolean; reconnectFails?: bo
     drop: () => brokerChanged(false),
     back: () => brokerChanged(true),
   };
-  return { steps, lapses, log };
+  return { steps, lapses, log, store };
 }
 
 const at = "2026-12-31T08:00:00.000Z";
@@ -67,12 +71,20 @@ describe("one sleep gives one outage and one reconnect", () => {
     expect(lapses).toEqual(expected);
   });
 
-  it("without a broker client the wake-up itself closes the outage", () => {
-    const { steps, lapses } = setup("thing-1", { client: false });
-    steps.suspend();
-    steps.resume();
-    expect(lapses).toEqual([outage, ["reconnect", at]]);
-  });
+  it.each([
+    ["after a sleep", undefined, ["suspend", "resume"], [outage]],
+    ["stored disconnected by an earlier run", "disconnected", ["resume"], []],
+  ] as const)(
+    "without a broker client the wake-up reconnects nothing (%s): the outage closes once a connection stands",
+    (_case, stored, sequence, atWakeUp) => {
+      const { steps, lapses, store } = setup("thing-1", { client: false, stored });
+      for (const step of sequence) steps[step]();
+      expect(lapses).toEqual(atWakeUp);
+      expect(store.get("statusConnectionIoT")).toBe("disconnected");
+      steps.back();
+      expect(lapses).toEqual([...atWakeUp, brokerReconnect]);
+    },
+  );
 });
 
 it("a reconnection that fails is logged and leaves the outage open", async () => {

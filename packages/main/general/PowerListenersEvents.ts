@@ -43,17 +43,11 @@ export function PowerListenersEvents(deps: PowerListenersDeps): void {
   deps.powerMonitor.on("resume", () => {
     deps.log.info('Brell detected event "resume"');
     if (!isPaired()) return;
-    if (deps.hasClient()) {
-      // A connection from before the sleep may be dead without knowing it for many seconds; a new
-      // one listens at once, and the lapse closes when it stands.
-      deps
-        .reconnect()
-        .catch((error: unknown) => deps.log.error("Failed to reconnect after resume ->", error));
-      return;
-    }
-    if (state() !== DISCONNECTED) return;
-    deps.store.set(names.store.statusConnectionIoT, CONNECTED);
-    deps.processStatusConnection("reconnect", now());
+    // Without a broker client nothing reconnects: the outage stays open until a connection stands.
+    if (!deps.hasClient()) return;
+    // A connection from before the sleep may be dead without knowing it for many seconds; a new
+    // one listens at once, and the lapse closes when it stands.
+    deps.reconnect().catch((error: unknown) => deps.log.error("Failed to reconnect after resume ->", error));
   });
 
   deps.powerMonitor.on("suspend", () => {

@@ -1,5 +1,12 @@
+import type { Language } from "../../common/i18n/config";
 import { Tray } from "../../shell/tray/tray";
-import { RecordingLogger, settingsStoreIn, type TempFolder, tempFolder } from "../controllers/testKit";
+import {
+  RecordingLogger,
+  settingsStoreIn,
+  stringFilesLookup,
+  type TempFolder,
+  tempFolder,
+} from "../controllers/testKit";
 import type { MessageBoxOptions } from "./IpcMainListeners";
 import { type HelpWindowRequest, type TrayDeps, TrayGenerator, type TrayMainWindow } from "./TrayGenerator";
 
@@ -22,22 +29,6 @@ class FakeMainWindow implements TrayMainWindow {
   }
 }
 
-const lists: Record<string, string[]> = {
-  "main.tray.labels.intensity.mx": ["Weak", "Light", "Moderate", "Strong", "Violent", "Severe"],
-  "main.tray.labels.intensity.us": [
-    "Weak",
-    "Light",
-    "Moderate",
-    "Strong",
-    "Very Strong",
-    "Violent",
-    "Severe",
-    "Extreme",
-  ],
-  "main.dialog.exit.buttons": ["Yes", "No"],
-  "main.dialog.update.buttons": ["Accept"],
-};
-
 let folder: TempFolder;
 beforeEach(() => {
   folder = tempFolder("tray-");
@@ -47,7 +38,7 @@ afterEach(() => {
   folder.remove();
 });
 
-function setup(overrides: Partial<TrayDeps> = {}) {
+function setup(overrides: Partial<TrayDeps> = {}, language: Language = "en") {
   const store = settingsStoreIn(folder.path);
   const log = new RecordingLogger();
   const window = new FakeMainWindow();
@@ -73,13 +64,7 @@ function setup(overrides: Partial<TrayDeps> = {}) {
   const deps: TrayDeps = {
     store,
     log,
-    t: (key, options) => (options ? `${key} ${JSON.stringify(options)}` : key),
-    tList: (key) => lists[key] ?? [],
-    dialogTexts: (key) => ({
-      title: `${key}.title`,
-      message: `${key}.message`,
-      buttons: lists[`${key}.buttons`] ?? [],
-    }),
+    ...stringFilesLookup(language, folder.path),
     createTrayIcon: (image) => {
       tray = new Tray(image, { real: false });
       tray.popUpContextMenu = () => {
@@ -172,43 +157,43 @@ describe("menus", () => {
   it("production shows the short menu", () => {
     const { labels, tray } = setup();
     expect(labels()).toEqual([
-      "main.tray.labels.help",
+      "Help",
       "---",
-      "main.tray.labels.autoStart",
-      "main.tray.labels.updates.manual",
+      "Auto start",
+      "Manual update",
       "---",
-      "main.tray.labels.minimize",
-      "main.tray.labels.maximize",
+      "Hide",
+      "Show",
       "---",
-      "main.tray.labels.restart",
-      "main.tray.labels.quit",
+      "Restart App",
+      "Quit Halvinor ORLUNE",
     ]);
-    expect(tray().getToolTip()).toBe('main.tray.tooltip.beta {"context":"0"}');
+    expect(tray().getToolTip()).toBe("Halvinor ORLUNE");
   });
 
   it("staging adds the version line and the test items", () => {
     const { labels } = setup({ isStaging: true });
     expect(labels()).toEqual([
-      'main.tray.labels.infoVersion {"info":"1.4.0"}',
-      "main.tray.labels.help",
+      "Version 1.4.0",
+      "Help",
       "---",
-      "main.tray.labels.autoStart",
-      "main.tray.labels.updates.manual",
+      "Auto start",
+      "Manual update",
       "---",
-      "main.tray.labels.system",
-      "main.tray.labels.earthquake",
-      "main.tray.labels.microquake",
-      "main.tray.labels.volcanic",
+      "System Alert",
+      "Earthquake Alert",
+      "Microquake Alert",
+      "Volcanic Alert",
       "---",
-      "main.tray.labels.emptyList",
-      "main.tray.labels.silent",
-      "main.tray.labels.logOut",
+      "Clear log",
+      "Mute Alerts",
+      "Logout",
       "---",
-      "main.tray.labels.minimize",
-      "main.tray.labels.maximize",
+      "Hide",
+      "Show",
       "---",
-      "main.tray.labels.restart",
-      "main.tray.labels.quit",
+      "Restart App",
+      "Quit Halvinor ORLUNE",
     ]);
   });
 
@@ -221,9 +206,9 @@ describe("menus", () => {
       const { tray, simulated } = setup({ isStaging: true, country });
       const menu = tray().getContextMenu()!.items;
       const byLabel = (label: string) => menu.find((item) => item.label === label)!;
-      const system = "main.tray.labels.system";
+      const system = "System Alert";
       for (const item of byLabel(system).submenu!.items) await tray().clickItem([system, item.label]);
-      const earthquake = "main.tray.labels.earthquake";
+      const earthquake = "Earthquake Alert";
       const quakes = byLabel(earthquake).submenu!.items;
       expect(quakes).toHaveLength(count);
       for (const item of quakes) await tray().clickItem([earthquake, item.label]);
@@ -231,8 +216,34 @@ describe("menus", () => {
         ...kinds.map((kind) => [kind, undefined]),
         ...quakes.map((_item, index) => [quake, index + 1]),
       ]);
-      expect(byLabel("main.tray.labels.volcanic").visible).toBe(volcano);
-      expect(byLabel("main.tray.labels.help").enabled).toBe(help);
+      expect(byLabel("Volcanic Alert").visible).toBe(volcano);
+      expect(byLabel("Help").enabled).toBe(help);
+    },
+  );
+
+  const usIntensities = [
+    "Weak",
+    "Light",
+    "Moderate",
+    "Strong",
+    "Very Strong",
+    "Violent",
+    "Severe",
+    "Extreme",
+  ];
+  it.each([
+    ["en", "MX", "Earthquake Alert", ["Weak", "Light", "Moderate", "Strong", "Violent", "Severe"]],
+    ["es", "MX", "Alerta de Sismo", ["Débil", "Leve", "Moderado", "Fuerte", "Violento", "Severo"]],
+    ["en", "US", "Earthquake Alert", usIntensities],
+    ["es", "US", "Alerta de Sismo", usIntensities],
+  ] as const)(
+    "in %s, %s mode the earthquake submenu has the string files' intensities in order",
+    async (language, country, title, intensities) => {
+      const { tray, simulated } = setup({ isStaging: true, country }, language);
+      const submenu = tray().findItem([title])!.submenu!.items;
+      expect(submenu.map((item) => item.label)).toEqual(intensities);
+      await tray().clickItem([title, intensities[3]]);
+      expect(simulated).toEqual([[country === "MX" ? "EARTHQUAKE" : "SHAKE_ALERT", 4]]);
     },
   );
 });
@@ -240,7 +251,7 @@ describe("menus", () => {
 describe("items", () => {
   it("auto start tracks, stores, tells the page and changes launch at login", async () => {
     const { click, tracked, store, window, calls } = setup();
-    await click("main.tray.labels.autoStart");
+    await click("Auto start");
     expect(tracked).toEqual([["Click on Automatic Start - App icon", { action: "enable" }]]);
     await vi.waitFor(() => expect(store.get("user.settings.enabledOnStartup")).toBe(true));
     expect(window.pushes).toEqual([["CHECK_AUTO_START", true]]);
@@ -256,7 +267,7 @@ describe("items", () => {
         disable: async () => {},
       },
     });
-    await click("main.tray.labels.autoStart");
+    await click("Auto start");
     await vi.waitFor(() => expect(store.get("user.settings.enabledOnStartup")).toBe(false));
     expect(window.pushes).toEqual([["CHECK_AUTO_START", false]]);
     expect(tray().findItem("START_APP")!.checked).toBe(false);
@@ -270,15 +281,15 @@ describe("items", () => {
 
   it("hide and show act on the main window", async () => {
     const { click, window } = setup();
-    await click("main.tray.labels.minimize");
+    await click("Hide");
     expect(window.minimized).toBe(true);
-    await click("main.tray.labels.maximize");
+    await click("Show");
     expect(window.visible).toBe(true);
   });
 
   it("restart marks the quit, tracks, relaunches and quits", async () => {
     const { click, store, calls, tracked } = setup();
-    await click("main.tray.labels.restart");
+    await click("Restart App");
     expect(store.get("quitting")).toBe(true);
     expect(tracked.map(([name]) => name)).toEqual(["Click on Restart - App icon"]);
     expect(calls).toEqual(["relaunch", "quit"]);
@@ -290,7 +301,7 @@ describe("items", () => {
         throw new Error("no executable");
       },
     });
-    await click("main.tray.labels.restart");
+    await click("Restart App");
     expect(store.get("quitting")).toBe(false);
   });
 
@@ -300,7 +311,7 @@ describe("items", () => {
   ])("quit answered %i", async (button, events, calls) => {
     const context = setup();
     context.answer(button);
-    await context.click("main.tray.labels.quit");
+    await context.click("Quit Halvinor ORLUNE");
     expect(context.boxes[0]).toMatchObject({
       type: "warning",
       defaultId: 0,
@@ -314,7 +325,7 @@ describe("items", () => {
   it("clear log empties the history, the badge and the page's list", async () => {
     const { click, store, calls, window } = setup({ isStaging: true });
     store.set("events", [{ id: "1" }]);
-    await click("main.tray.labels.emptyList");
+    await click("Clear log");
     expect(store.get("events")).toEqual([]);
     expect(calls).toEqual(["badge 0"]);
     expect(window.pushes).toEqual([["ALERT_EVENTS", []]]);
@@ -322,14 +333,14 @@ describe("items", () => {
 
   it("mute stores the choice and pushes it", async () => {
     const { click, store, window } = setup({ isStaging: true });
-    await click("main.tray.labels.silent");
+    await click("Mute Alerts");
     expect(store.get("user.settings.silentAlerts")).toBe(true);
     expect(window.pushes).toEqual([["SILENT_MODE", true]]);
   });
 
   it("logout asks the page, which confirms before anything is closed", async () => {
     const { click, window } = setup({ isStaging: true });
-    await click("main.tray.labels.logOut");
+    await click("Logout");
     expect(window.pushes).toEqual([["CLOSE_IOT"]]);
   });
 
@@ -351,8 +362,8 @@ describe("items", () => {
 describe("help window", () => {
   it("opens the manual inside the work area, once", async () => {
     const { click, helpRequests, calls, tracked } = setup();
-    await click("main.tray.labels.help");
-    await click("main.tray.labels.help");
+    await click("Help");
+    await click("Help");
     expect(tracked.map(([name]) => name)).toEqual(["Click on Help - App icon", "Click on Help - App icon"]);
     expect(helpRequests).toEqual([
       {
@@ -373,19 +384,19 @@ describe("help window", () => {
 describe("manual update", () => {
   it("the latest version running says so and keeps automatic download on", async () => {
     const { click, boxes, updater, tray, popUps } = setup();
-    await click("main.tray.labels.updates.manual");
+    await click("Manual update");
     await vi.waitFor(() => expect(boxes).toHaveLength(1));
-    expect(boxes[0]!.message).toBe('main.dialog.update.message.updated {"version":"1.4.0"}');
+    expect(boxes[0]!.message).toBe("Halvinor ORLUNE 1.4.0 is the latest version.");
     expect(updater.autoDownload).toBe(true);
     const item = tray().findItem("UPDATER")!;
-    expect([item.label, item.enabled]).toEqual(["main.tray.labels.updates.manual", true]);
+    expect([item.label, item.enabled]).toEqual(["Manual update", true]);
     expect(popUps()).toBe(2);
   });
 
   it("a found version starts the download and leaves automatic download off", async () => {
     const { click, updater, boxes } = setup();
     updater.next = async () => true;
-    await click("main.tray.labels.updates.manual");
+    await click("Manual update");
     expect(updater.downloadManualUpdate).toHaveBeenCalledTimes(1);
     expect(updater.autoDownload).toBe(false);
     expect(boxes).toEqual([]);
@@ -396,9 +407,9 @@ describe("manual update", () => {
     updater.next = async () => {
       throw new Error("offline");
     };
-    await click("main.tray.labels.updates.manual");
+    await click("Manual update");
     await vi.waitFor(() => expect(boxes).toHaveLength(1));
-    expect(boxes[0]!.message).toBe("main.dialog.update.message.noAvailable");
+    expect(boxes[0]!.message).toBe("For the time being there are no updates available.");
     expect(log.texts("error")).toEqual(["Failed manual update (check available updates) -> "]);
     expect(updater.autoDownload).toBe(true);
   });
@@ -407,9 +418,12 @@ describe("manual update", () => {
     const { click, updater, boxes } = setup();
     updater.next = async () => true;
     updater.downloadManualUpdate.mockRejectedValueOnce(new Error("disk full"));
-    await click("main.tray.labels.updates.manual");
+    await click("Manual update");
     await vi.waitFor(() => expect(boxes).toHaveLength(1));
-    expect(boxes[0]).toMatchObject({ type: "error", message: "main.dialog.update.message.failDownload" });
+    expect(boxes[0]).toMatchObject({
+      type: "error",
+      message: "Current version could not be installed, please try again later or contact support.",
+    });
   });
 });
 

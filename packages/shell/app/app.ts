@@ -1,12 +1,12 @@
 import { spawn } from "node:child_process";
 import { EventEmitter } from "node:events";
-import { mkdirSync } from "node:fs";
 import type { Server } from "node:net";
 import { log } from "../logger/fileLogger";
 import { updateLauncher } from "../system/launcherEntry";
 import { AppWindow, windowing } from "../windows/appWindow";
 import { getAppPath, getPackageInfo, getPath, isPackaged, type PathName } from "./paths";
 import { instanceSocketPath, type SecondInstance, takeInstanceLock } from "./singleInstance";
+import { userDataFolder } from "./userData";
 
 const logger = log.scope("App");
 
@@ -121,8 +121,7 @@ export class App extends EventEmitter {
   }
 
   async #takeLock(additionalData: unknown): Promise<boolean> {
-    const userData = getPath("userData");
-    mkdirSync(userData, { recursive: true });
+    const userData = userDataFolder();
     const wish: SecondInstance = { argv: process.argv, cwd: process.cwd(), additionalData };
     try {
       this.#lockServer = await takeInstanceLock(instanceSocketPath(userData), wish, (second) => {

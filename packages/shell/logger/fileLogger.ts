@@ -1,11 +1,15 @@
-import { appendFileSync, mkdirSync, renameSync, statSync, truncateSync } from "node:fs";
+import { appendFileSync, renameSync, statSync, truncateSync } from "node:fs";
 import { copyFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { inspect } from "node:util";
 import { getPath } from "../app/paths";
+import { ensurePrivateFolder, narrowToOwner, PRIVATE_FILE_MODE } from "../app/userData";
+import { cut, redact, redactValue } from "./redact";
 import type { Logger, LogLevel, ScopedLogger } from "./types";
 
 const rank: Record<LogLevel, number> = { error: 0, warn: 1, info: 2, debug: 3 };
+/** One huge message would otherwise fill the file and push the older log out. */
+const DEFAULT_MAX_LINE_CHARS = 64 * 1024;
 
 export interface FileLoggerOptions {
   /** The log file; "main.log" in the logs folder of the user data folder when absent. */
@@ -14,6 +18,8 @@ export interface FileLoggerOptions {
   level?: LogLevel;
   /** Past this size the file moves to "<name>.old.log" and a new one starts. */
   maxBytes?: number;
+  /** Longer lines are cut, so one huge message cannot push the older log out. */
+  maxLineChars?: number;
   /** Also writes each line to standard error (development). */
   echo?: boolean;
 }
@@ -41,12 +47,14 @@ export class FileLogger implements Logger {
   #size: number | undefined;
   readonly #level: LogLevel;
   readonly #maxBytes: number;
+  readonly #maxLineChars: number;
   readonly #echo: boolean;
 
   constructor(options: FileLoggerOptions = {}) {
     this.#file = options.file;
     this.#level = options.level ?? "debug";
     this.#maxBytes = options.maxBytes ?? 5 * 1024 * 1024;
+    this.#maxLineChars = options.maxLineChars ?? DEFAULT_MAX_LINE_CHARS;
     this.#echo = options.echo ?? false;
   }
 
@@ -95,7 +103,7 @@ export class FileLogger implements Logger {
 
   write(level: LogLevel, scope: string | undefined, values: unknown[]): void {
     if (rank[level] > rank[this.#level]) return;
-    const text = joinValues(values);
+    const text = lineText(values, this.#maxLineChars);
     const line = `[${timestamp(new Date())}] [${level}]${scope ? ` (${scope})` : ""} ${text}\n`;
     if (this.#echo) toStandardError(line);
     try {
@@ -109,14 +117,16 @@ export class FileLogger implements Logger {
   #append(line: string): void {
     const file = this.path;
     if (this.#size === undefined) {
-      mkdirSync(dirname(file), { recursive: true });
+      ensurePrivateFolder(dirname(file));
+      // A file an earlier version left readable to others.
+      narrowToOwner(file, PRIVATE_FILE_MODE);
       this.#size = sizeOf(file);
     }
     if (this.#size + line.length > this.#maxBytes) {
       renameSync(file, file.replace(/(\.log)?$/, ".old.log"));
       this.#size = 0;
     }
-    appendFileSync(file, line);
+    appendFileSync(file, line, { mode: PRIVATE_FILE_MODE });
     this.#size += Buffer.byteLength(line);
   }
 }
@@ -143,15 +153,30 @@ export const log = new FileLogger({ echo: process.env.NODE_ENV === "development"
 /**
  * Texts as they are (no format directives: a logged payload may hold "%s"), other values inspected.
  * A text that ends in a blank ("Failed to install updates -> ") is followed directly by the next value.
+ * Every value is redacted whatever its shape, and the line is cut to its bound before it is
+ * redacted again as a whole, so a cut never leaves part of a secret behind.
  */
-function joinValues(values: unknown[]): string {
+function lineText(values: unknown[], limit: number): string {
+  try {
+    const safe = values.map((value) => redactValue(value, limit));
+    return redact(cut(joinValues(safe, limit), limit));
+  } catch (error) {
+    // A value that cannot even be shown must not fail the caller, whose work matters more.
+    return `(a line could not be written: ${redact(cut(String(error), limit))})`;
+  }
+}
+
+function joinValues(values: unknown[], limit: number): string {
   let text = "";
   let previous = "";
   for (const [index, value] of values.entries()) {
     const part =
-      typeof value === "string" ? value : inspect(value, { depth: 6, breakLength: Number.POSITIVE_INFINITY });
+      typeof value === "string"
+        ? value
+        : inspect(value, { depth: 6, breakLength: Number.POSITIVE_INFINITY, maxStringLength: limit });
     text += index === 0 || /\s$/.test(previous) ? part : ` ${part}`;
     previous = part;
+    if (text.length > limit) break;
   }
   return text;
 }

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync } from "node:fs";
 import { basename, dirname, extname, join, resolve } from "node:path";
 import Conf from "conf";
-import { getPath } from "../app/paths";
+import { PRIVATE_FILE_MODE, userDataFolder } from "../app/userData";
 import { log } from "../logger/fileLogger";
 import type { ScopedLogger } from "../logger/types";
 import { replaceFile } from "./atomicFile";
@@ -126,10 +126,11 @@ export class Store implements SettingsStore {
     this.#plain = !options.encryptionKey;
     this.#writeBehind = options.writeBehind ?? false;
     const confOptions = {
-      cwd: options.cwd ?? getPath("userData"),
+      cwd: options.cwd ?? userDataFolder(),
       configName: options.name ?? "config",
       defaults: options.defaults ?? {},
       clearInvalidConfig: false,
+      configFileMode: PRIVATE_FILE_MODE,
       ...(options.encryptionKey
         ? { encryptionKey: options.encryptionKey, encryptionAlgorithm: "aes-256-gcm" as const }
         : {}),

@@ -79,6 +79,8 @@ export interface UpdateClientOptions {
  */
 export class UpdateClient extends EventEmitter {
   autoDownload = true;
+  /** Whether a pre-release version counts as an update. */
+  allowPrerelease = false;
   readonly #options: UpdateClientOptions;
   readonly #logger: ScopedLogger;
   readonly #fetch: typeof fetch;
@@ -102,11 +104,18 @@ export class UpdateClient extends EventEmitter {
     return this.#announced;
   }
 
+  /** Whether a feed address is set; without one there is nothing to check. */
+  isFeedSet(): boolean {
+    return this.#feedUrl().trim() !== "";
+  }
+
   async checkForUpdates(): Promise<UpdateCheckResult> {
     this.emit("checking-for-update");
     try {
       const updateInfo = await this.#readFeed();
-      const isUpdateAvailable = semver.gt(updateInfo.version, this.currentVersion);
+      const isUpdateAvailable =
+        (this.allowPrerelease || semver.prerelease(updateInfo.version) === null) &&
+        semver.gt(updateInfo.version, this.currentVersion);
       if (isUpdateAvailable) {
         this.#announced = updateInfo;
         this.emit("update-available", updateInfo);
@@ -172,10 +181,12 @@ export class UpdateClient extends EventEmitter {
     this.#options.quit?.();
   }
 
+  #feedUrl(): string {
+    return typeof this.#options.feedUrl === "function" ? this.#options.feedUrl() : this.#options.feedUrl;
+  }
+
   async #readFeed(): Promise<UpdateInfo> {
-    const feedUrl =
-      typeof this.#options.feedUrl === "function" ? this.#options.feedUrl() : this.#options.feedUrl;
-    const feed = this.#admitted(feedUrl, "feed");
+    const feed = this.#admitted(this.#feedUrl(), "feed");
     const response = await this.#fetch(feed, {
       headers: { accept: "application/json", "cache-control": "no-cache" },
     });

@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import { basename, dirname, resolve } from "node:path";
-import { getPath } from "../app/paths";
+import { userDataFolder } from "../app/userData";
 import { log } from "../logger/fileLogger";
 import { updateLauncher } from "../system/launcherEntry";
 import { type BrowserHost, browserHost } from "./browserHost";
@@ -50,7 +50,7 @@ type WindowState = "normal" | "minimized" | "maximized";
 
 /** The pieces every window shares: the page server and the Chromium that shows them. */
 export const windowing = {
-  server: new PageServer({ portFile: () => resolve(getPath("userData"), "page-port") }),
+  server: new PageServer({ portFile: () => resolve(userDataFolder(), "page-port") }),
   browser: browserHost as BrowserHost,
 };
 

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { getPath } from "../app/paths";
+import { ensurePrivateFolder } from "../app/userData";
 import { DevToolsConnection, type ProtocolParams } from "../chromium/devTools";
 import { findChromium, quietChromiumArgs } from "../chromium/findChromium";
 import { log } from "../logger/fileLogger";
@@ -150,6 +151,9 @@ export class BrowserHost {
   }
 
   async #launch(): Promise<Chromium> {
+    // Chromium keeps the page's storage and caches here: private before it writes anything.
+    ensurePrivateFolder(getPath("userData"));
+    ensurePrivateFolder(this.profileDir);
     const args = [
       ...quietChromiumArgs,
       ...backgroundArgs,

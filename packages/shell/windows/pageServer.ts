@@ -4,6 +4,7 @@ import {
   existsSync,
   mkdirSync,
   readFileSync,
+  realpathSync,
   type Stats,
   statSync,
   writeFileSync,
@@ -14,6 +15,7 @@ import { dirname, extname, join, resolve, sep } from "node:path";
 import { type WebSocket, WebSocketServer } from "ws";
 import { channelsIPC, isValidChannelIPC } from "../../common/channels";
 import { names } from "../../common/names";
+import { narrowToOwner, PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../app/userData";
 import { log } from "../logger/fileLogger";
 import { type ChannelHub, type ChannelSender, ipcMain } from "./channelHub";
 import { channelPath, type PageMessage, type ShellMessage } from "./protocol";
@@ -43,6 +45,12 @@ const contentTypes: Record<string, string> = {
   ".lottie": "application/zip",
   ".pdf": "application/pdf",
 };
+
+/**
+ * The largest frame a page may send. A page sends short texts, log lines and one credentials
+ * message of a few kilobytes; pushes and answers go the other way and are not bound by it.
+ */
+export const MAX_PAGE_FRAME_BYTES = 1024 * 1024;
 
 /** Pushes kept per channel while no page listens; the oldest go first past this. */
 const keptPushesPerChannel = 100;
@@ -108,6 +116,11 @@ export class WindowChannel {
     this.detach();
     this.#socket = socket;
     socket.on("message", (data) => this.#receive(socket, data.toString()));
+    // A frame over the limit or a broken frame: the socket closes itself and says why here.
+    socket.on("error", (error) => {
+      logger.warn(`Channel socket of window ${this.sender.id} closed: ${error.message}`);
+      socket.terminate();
+    });
     socket.on("close", () => {
       if (this.#socket === socket) this.detach();
     });
@@ -203,7 +216,7 @@ export class PageServer {
   #root: string | undefined;
   readonly #channels = new Map<string, WindowChannel>();
   readonly #routes = new Map<string, InternalRoute>();
-  readonly #sockets = new WebSocketServer({ noServer: true });
+  readonly #sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PAGE_FRAME_BYTES });
   readonly hub: ChannelHub;
 
   constructor(private readonly options: PageServerOptions = {}) {
@@ -250,8 +263,15 @@ export class PageServer {
 
   async start(): Promise<string> {
     if (this.#origin) return this.#origin;
-    const server = createServer((request, response) => this.#serve(request, response));
+    const server = createServer((request, response) => {
+      try {
+        this.#serve(request, response);
+      } catch (error) {
+        answerFailure(response, `Request for ${String(request.url)}`, error);
+      }
+    });
     server.on("upgrade", (request, socket, head) => {
+      socket.on("error", (error) => logger.debug("Channel connection failed before it opened:", error));
       const channel = this.#admit(request);
       if (!channel) {
         socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
@@ -280,12 +300,13 @@ export class PageServer {
   }
 
   #admit(request: IncomingMessage): WindowChannel | undefined {
-    const url = new URL(request.url ?? "/", this.#origin);
-    const channel = this.#channels.get(url.searchParams.get("token") ?? "");
     const refuse = (why: string) => {
       logger.warn(`Refused channel connection: ${why}`);
       return undefined;
     };
+    const url = parseTarget(request.url, this.#origin);
+    if (!url) return refuse("unreadable target");
+    const channel = this.#channels.get(url.searchParams.get("token") ?? "");
     if (url.pathname !== channelPath) return refuse(`path ${url.pathname}`);
     if (!channel) return refuse("unknown token");
     if (request.headers.origin !== this.#origin) return refuse(`origin ${String(request.headers.origin)}`);
@@ -299,7 +320,11 @@ export class PageServer {
       response.writeHead(421).end();
       return;
     }
-    const url = new URL(request.url ?? "/", this.#origin);
+    const url = parseTarget(request.url, this.#origin);
+    if (!url) {
+      response.writeHead(400, { "content-type": "text/plain" }).end("Bad request target");
+      return;
+    }
     const internal = this.#routes.get(url.pathname);
     if (internal) {
       let body = "";
@@ -308,7 +333,14 @@ export class PageServer {
         body += chunk;
         if (body.length > 64 * 1024) request.destroy();
       });
-      request.on("end", () => internal(request, response, body));
+      request.on("end", () => {
+        try {
+          internal(request, response, body);
+        } catch (error) {
+          answerFailure(response, `Internal route ${url.pathname}`, error);
+        }
+      });
+      request.on("error", () => response.destroy());
       return;
     }
     if (request.method !== "GET" && request.method !== "HEAD") {
@@ -338,8 +370,17 @@ export class PageServer {
       return;
     }
     response.writeHead(200, headers);
-    if (request.method === "HEAD") response.end();
-    else createReadStream(file).pipe(response);
+    if (request.method === "HEAD") {
+      response.end();
+      return;
+    }
+    createReadStream(file)
+      .on("error", (error) => {
+        // Gone or unreadable after it was found: the page sees a broken answer, not a hang.
+        logger.warn(`Page file ${file} could not be read:`, error);
+        response.destroy(error);
+      })
+      .pipe(response);
   }
 
   /** Headers every window page is served with. */
@@ -375,14 +416,19 @@ export class PageServer {
       return undefined;
     }
     const candidate = resolve(root, `.${decoded}`);
-    if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
+    if (!isInside(candidate, root)) return undefined;
+    const realRoot = realPath(root);
+    if (!realRoot) return undefined;
     // The page routes itself: a path without an extension is one of its routes.
     const choices = [
       candidate,
       join(candidate, "index.html"),
       ...(extname(decoded) ? [] : [join(root, "index.html")]),
     ];
-    for (const path of choices) {
+    for (const choice of choices) {
+      // A symbolic link may point anywhere: only what really lies in the folder is served.
+      const path = realPath(choice);
+      if (!path || !isInside(path, realRoot)) continue;
       const stats = fileStats(path);
       if (stats) return { path, stats };
     }
@@ -407,11 +453,40 @@ export class PageServer {
     const file = this.#portFile();
     if (!file) return;
     try {
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, String(port));
+      mkdirSync(dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+      writeFileSync(file, String(port), { mode: PRIVATE_FILE_MODE });
+      narrowToOwner(file, PRIVATE_FILE_MODE);
     } catch (error) {
       logger.warn(`Could not remember the page port in ${file}:`, error);
     }
+  }
+}
+
+/** Answered, so a request never hangs on a fault of ours. */
+function answerFailure(response: ServerResponse, what: string, error: unknown): void {
+  logger.error(`${what} failed:`, error);
+  if (!response.headersSent) response.writeHead(500);
+  response.end();
+}
+
+/** The request's target as a URL of this origin, or nothing when it does not parse. */
+function parseTarget(target: string | undefined, origin: string): URL | undefined {
+  try {
+    return new URL(target ?? "/", origin);
+  } catch {
+    return undefined;
+  }
+}
+
+function isInside(path: string, folder: string): boolean {
+  return path === folder || path.startsWith(folder.endsWith(sep) ? folder : folder + sep);
+}
+
+function realPath(path: string): string | undefined {
+  try {
+    return realpathSync(path);
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,0 +1,165 @@
+// After a pairing through the real page, in headless Chromium, against the real background process
+// and the local cloud: no private key, certificate, token or access code lies in the clear
+// anywhere in the user data folder (Chromium's profile and caches included), and the folder is its
+// user's alone.
+
+import { lstatSync, mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import type { Page } from "playwright-core";
+import { mqttTransport, ThingClient } from "../packages/iot-client/index";
+import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index";
+import { shellPlatform } from "../packages/main/shellPlatform";
+import { type Application, startApplication } from "../packages/main/startup";
+import { app } from "../packages/shell/app/app";
+import { instanceSocketPath } from "../packages/shell/app/singleInstance";
+import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
+import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPage";
+import { pageOf, watchWindows } from "../tools/support/windowPages";
+import { buildPageInto } from "./support/pageBuild";
+import { userData } from "./support/shellEnv";
+
+let cloud: LocalCloud;
+let application: Application;
+let page: Page;
+const secrets: Record<string, string[]> = {};
+const modes: Record<string, number> = {};
+
+watchWindows();
+
+/** Pieces of a PEM text long enough to be found only where the text itself lies. */
+function pemPieces(pem: string): string[] {
+  const lines = pem.split("\n").filter((line) => line.length > 40 && !line.startsWith("-----"));
+  return [lines[1], lines[Math.floor(lines.length / 2)], lines.at(-2)].map((line) => line!.slice(4, 40));
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: "utf8" })
+    .map((name) => join(folder, name))
+    .filter((path) => lstatSync(path).isFile());
+}
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  process.env.HOME = mkdtempSync(join(tmpdir(), "orlune-home-"));
+  // A shipped build encrypts the credential file as a whole, as here.
+  Object.assign(process.env, cloud.environment(), {
+    MAIN_ENCRYPTION_KEYS_IOT: "dGVzdCBrZXkgb2YgdGhlIGJ1aWxkIQ==",
+  });
+  const outDir = await buildPageInto("orlune-secrets-page-");
+  const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
+  application = (await startApplication(
+    shellPlatform({ updateFeedUrl: () => cloud.settings().updateFeedUrl, isProduction: false }),
+    {
+      pageIndex: join(outDir, "index.html"),
+      analyticsKey: "",
+      analyticsEndpoint: "",
+      manualUrl: cloud.settings().manualUrl,
+      createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
+      getEndpoint: () => cloud.broker.host,
+      getDeviceId: async () => "7b1e0c2a-2222-4c3d-8e4f-5a6b7c8d9e0f",
+      isProduction: false,
+    },
+  ))!;
+  await application.firstLoad;
+  page = await pageOf(application.mainWindow()!);
+
+  const code = await requestAccessCode(page, cloud.settings().clientsApiUrl);
+  await cloud.confirmPairingCode(code.accessCode);
+  const outcome = await completePairing(page, cloud.settings().clientsApiUrl, code, 10_000);
+  expect(outcome.stored).toBe(true);
+  await cloud.traffic.waitFor("connects", (connect) => connect.clientId === code.thingId, {
+    timeoutMs: 15_000,
+  });
+  const issued = cloud.pairing.find(code.accessCode)!;
+  const { certificate } = issued.authorization!;
+  Object.assign(secrets, {
+    "private key": pemPieces(certificate.privateKeyPem),
+    certificate: pemPieces(certificate.certificatePem),
+    token: [issued.token],
+    "access code": [code.accessCode],
+  });
+  // The page logs what it was given, as a careless screen would: the log keeps none of it.
+  await page.evaluate(
+    ({ token, accessCode, key, pem }) => {
+      const bridge = (
+        window as unknown as { ApiBridgeCtx: { sendCtxBridge(channel: string, payload: unknown): void } }
+      ).ApiBridgeCtx;
+      const answer = { code: { status: "AUTHORIZED", token, accessCode }, iotCredentials: { iot: { pem } } };
+      bridge.sendCtxBridge("LOG_REQUEST_CLIENT", answer);
+      bridge.sendCtxBridge("LOG_REQUEST_CLIENT", [
+        { private: { value: key } },
+        new Error(`code ${accessCode}`),
+      ]);
+      bridge.sendCtxBridge("LOG_APP_RECORDS", `answer ${JSON.stringify(answer)} key ${key}`);
+    },
+    {
+      token: issued.token,
+      accessCode: code.accessCode,
+      key: certificate.privateKeyPem,
+      pem: certificate.certificatePem,
+    },
+  );
+  await page.evaluate(() =>
+    (
+      window as unknown as { ApiBridgeCtx: { invokeCtxBridge(channel: string): Promise<unknown> } }
+    ).ApiBridgeCtx.invokeCtxBridge("CHECK_FIRST_CONNECTION"),
+  );
+
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+  modes.socket = modeOf(instanceSocketPath(userData));
+  modes.folder = modeOf(userData);
+  for (const path of ["logs", "logs/main.log", "iot.json", "page-port", "Chromium"]) {
+    modes[path] = modeOf(join(userData, path));
+  }
+
+  // Chromium writes its caches and storage out as it ends, and takes its lock away last.
+  await application.iot.close();
+  for (const open of AppWindow.getAllWindows()) open.destroy();
+  await windowing.browser.close();
+  await windowing.server.stop();
+  app.releaseSingleInstanceLock();
+  const lock = join(userData, "Chromium", "SingletonLock");
+  await vi.waitFor(() => expect(lstatSync(lock, { throwIfNoEntry: false })).toBeUndefined(), {
+    timeout: 20_000,
+    interval: 100,
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await cloud?.stop();
+});
+
+describe("after a pairing through the page", () => {
+  it("no secret lies in the clear anywhere in the user data folder", () => {
+    const files = filesUnder(userData);
+    expect(files.some((file) => file.includes(join("Chromium", "Default")))).toBe(true);
+    const found: string[] = [];
+    for (const file of files) {
+      const bytes = readFileSync(file);
+      for (const [name, pieces] of Object.entries(secrets)) {
+        for (const piece of pieces) {
+          const hit = [Buffer.from(piece, "utf8"), Buffer.from(piece, "utf16le")].some(
+            (needle) => bytes.indexOf(needle) >= 0,
+          );
+          if (hit) found.push(`${name} in ${relative(userData, file)}`);
+        }
+      }
+    }
+    // The page's access record keeps the used code, as its storage records say; nothing else may.
+    const accessRecord = /^access code in Chromium\/Default\/Local Storage\//;
+    expect(found.filter((hit) => !accessRecord.test(hit))).toEqual([]);
+  });
+
+  it("the folder and what the shell writes in it are its user's alone", () => {
+    expect(modes).toEqual({
+      folder: 0o700,
+      logs: 0o700,
+      "logs/main.log": 0o600,
+      "iot.json": 0o600,
+      "page-port": 0o600,
+      Chromium: 0o700,
+      socket: 0o600,
+    });
+  });
+});
