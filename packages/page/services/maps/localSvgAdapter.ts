@@ -187,9 +187,7 @@ class LocalMap implements MapHandle {
           axis === "x"
             ? { x1: at, x2: at, y1: String(-GRID_EXTENT), y2: String(GRID_EXTENT) }
             : { y1: at, y2: at, x1: String(-GRID_EXTENT), x2: String(GRID_EXTENT) };
-        lines.push(
-          svg("line", { ...ends, stroke: main ? road : street, "stroke-width": main ? "2" : "1" }),
-        );
+        lines.push(svg("line", { ...ends, stroke: main ? road : street, "stroke-width": main ? "2" : "1" }));
       }
     }
     this.grid.replaceChildren(...lines);
