@@ -18,6 +18,9 @@ vi.mock("@lottiefiles/dotlottie-react", async (original) => ({
   DotLottieReact: (await import("../testing/lottieStandIn")).DotLottieStandIn,
 }));
 
+// The screens send usage-analytics events; jsdom has no background process to take them.
+vi.mock("../services/analytics/usageAnalytics", () => ({ trackEvent: vi.fn() }));
+
 vi.mock("./pageLocation", async (original) => ({
   ...(await original<typeof import("./pageLocation")>()),
   replaceAndReload: vi.fn(),
