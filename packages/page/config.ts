@@ -9,6 +9,7 @@ export interface PageBuildSettings {
   betaRelease: string;
   reportApiKey: string;
   reportEndpoint: string;
+  reportSessionsEndpoint: string;
   supportEmail: string;
   supportPhoneDisplay: string;
   supportPhoneDigits: string;
@@ -19,6 +20,8 @@ export interface PageBuildSettings {
   mapAdapter: string;
 }
 
+const supportPhoneDisplay = env.VITE_SUPPORT_PHONE_DISPLAY || "+52 55 5555 0100";
+
 export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   targetEnv: env.VITE_TARGET_ENV === "staging" ? "staging" : "production",
   preRelease: env.VITE_PRE_RELEASE === "true",
@@ -26,9 +29,11 @@ export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   betaRelease: env.APP_BETA_RELEASE ?? "",
   reportApiKey: env.VITE_REPORT_API_KEY ?? "",
   reportEndpoint: env.VITE_REPORT_ENDPOINT ?? "",
-  supportEmail: env.VITE_SUPPORT_EMAIL ?? "soporte@orlune.example",
-  supportPhoneDisplay: env.VITE_SUPPORT_PHONE_DISPLAY ?? "55 0000 0000",
-  supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS ?? "525500000000",
+  reportSessionsEndpoint: env.VITE_REPORT_SESSIONS_ENDPOINT ?? "",
+  supportEmail: env.VITE_SUPPORT_EMAIL || "soporte@orlune.example",
+  supportPhoneDisplay: supportPhoneDisplay,
+  // Unless given, the number the messaging link dials is the one shown.
+  supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS || supportPhoneDisplay.replace(/\D/g, ""),
   messagingUrl: env.VITE_MESSAGING_URL ?? "https://api.whatsapp.com/send",
   mapsKey: env.VITE_MAPS_KEY ?? "",
   mapAdapter: env.VITE_MAP_ADAPTER ?? "",

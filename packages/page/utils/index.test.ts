@@ -1,5 +1,8 @@
+import en from "../../common/i18n/resources/en-strings.json";
+import es from "../../common/i18n/resources/es-strings.json";
 import type { IEventRecord } from "../../common/records";
 import { DEFAULT_ADDRESS_BOOK, DEFAULT_USER_CONFIG } from "../constants";
+import rendererI18n from "../i18n/rendererI18n";
 import {
   type AddressComponent,
   convertLocationInCoordsMap,
@@ -152,7 +155,7 @@ describe("address components", () => {
   });
 
   it.each([
-    ["no components", [], { zipCode: "06000", county: "Cuauhtémoc", state: "CDMX" }, ""],
+    ["no components", [], { zipCode: "06600", county: "", state: "" }, es.renderer.map.static.notAvailable],
     ["Mexico City", cdmx, { zipCode: "06600", county: "Centro", state: "CDMX" }, "Centro, CDMX"],
     [
       "no state",
@@ -168,6 +171,18 @@ describe("address components", () => {
     ],
   ])("infoAddressLocation with %s", (_case, components, address, fullName) => {
     expect(infoAddressLocation(components as AddressComponent[], "06600")).toEqual({ address, fullName });
+  });
+
+  it("infoAddressLocation of an answer without components keeps the typed code in English too", async () => {
+    await rendererI18n.changeLanguage("en");
+    try {
+      expect(infoAddressLocation(undefined, "97000")).toEqual({
+        address: { zipCode: "97000", county: "", state: "" },
+        fullName: en.renderer.map.static.notAvailable,
+      });
+    } finally {
+      await rendererI18n.changeLanguage("es");
+    }
   });
 });
 
