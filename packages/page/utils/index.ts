@@ -45,16 +45,19 @@ export function isInRangeAlert(time: MomentInput): boolean {
   return moment(time).isAfter(moment().add(SECONDS_AFTER_FINISH, "seconds"));
 }
 
-/** Mexico City standard time (UTC-6) all year, in the Spanish locale. */
+/**
+ * The time-zone rule of every screen: Mexico City standard time (UTC-6) all year in the MX mode,
+ * the computer's own zone in the US mode. Dates read in the page's language, whose locale stays.
+ */
 export function dateFormatDST(date?: MomentInput): Moment {
-  moment.locale("es");
+  if (isCountrySystemUSA()) return moment(date ?? moment()).local();
   const zoned = moment.tz(date ?? moment(), DEFAULT_TZ_MX);
   if (zoned.isDST()) {
     // Keep the summer offset: in the first hour of summer time the earlier instant is in winter time.
     const summerOffset = zoned.utcOffset();
     zoned.subtract(1, "hour").utcOffset(summerOffset);
   }
-  return zoned.locale("es");
+  return zoned;
 }
 
 export function coordsToFixed(value: number, digits = 4): number {

@@ -1,7 +1,7 @@
 import "../../testing/installFakeBridge";
+import "../../testing/installFakeAudio";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import moment from "moment";
-import type { ComponentType } from "react";
 import { MemoryRouter } from "react-router";
 import { FusionProviders } from "../../app/FusionProviders";
 import rendererI18n from "../../i18n/rendererI18n";
@@ -20,17 +20,23 @@ vi.mock("../../services/analytics/usageAnalytics", () => ({ trackEvent: vi.fn() 
 // The displays, modals and section bodies have their own tests: here each records what the main
 // screen mounts and with which properties.
 const mounted = vi.hoisted(() => new Map<string, Record<string, unknown>>());
+const recorded = vi.hoisted(() => (name: string) => {
+  // biome-ignore lint/correctness/noComponentHookFactories: each double is made once, when its mock loads
+  function Recorded(props: Record<string, unknown>) {
+    mounted.set(name, props);
+    return <div data-display={name} />;
+  }
+  return Recorded;
+});
+vi.mock("./displays", async (original) => ({
+  ...(await original<typeof import("./displays")>()),
+  EarthquakeAlert: recorded("EarthquakeAlert"),
+  ShakeAlertDisplay: recorded("ShakeAlertDisplay"),
+  MicroquakeAlert: recorded("MicroquakeAlert"),
+}));
 vi.mock("./pending", async (original) => {
   const real = await original<typeof import("./pending")>();
-  const recorder = (name: string): ComponentType<Record<string, unknown>> =>
-    function Recorded(props) {
-      mounted.set(name, props);
-      return <div data-display={name} />;
-    };
-  const recorded = [
-    "EarthquakeAlert",
-    "ShakeAlertDisplay",
-    "MicroquakeAlert",
+  const names = [
     "VolcanoAlert",
     "CycloneAlert",
     "StormAlert",
@@ -50,7 +56,7 @@ vi.mock("./pending", async (original) => {
     "SupportSection",
     "LocationSection",
   ];
-  return { ...real, ...Object.fromEntries(recorded.map((name) => [name, recorder(name)])) };
+  return { ...real, ...Object.fromEntries(names.map((name) => [name, recorded(name)])) };
 });
 
 const es = (key: string) => rendererI18n.t(key, { lng: "es" }) as string;

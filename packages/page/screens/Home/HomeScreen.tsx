@@ -2,6 +2,7 @@ import type { ComponentType } from "react";
 import { type NavigationSection, names } from "../../../common/names";
 import { FooterLayout } from "../../components";
 import { isCountrySystemUSA } from "../../utils";
+import { EarthquakeAlert, MicroquakeAlert, ShakeAlertDisplay } from "./displays";
 import { HomeLayout } from "./layout";
 import {
   AlertsSection,
@@ -9,24 +10,21 @@ import {
   CustomAlertModal,
   CycloneAlert,
   DrillAlert,
-  EarthquakeAlert,
   EarthquakeHistoryModal,
   EventsSection,
   FloodAlert,
   LocationSection,
-  MicroquakeAlert,
   OnboardingModal,
   PreventionSection,
   SettingsModal,
-  ShakeAlertDisplay,
   StormAlert,
   SupportSection,
   UserInfoModal,
-  useHomeController,
   VolcanoAlert,
   VolcanoDetailModal,
   WildfireAlert,
 } from "./pending";
+import { useHomeController } from "./useHomeController";
 import "./HomeScreen.css";
 
 const nav = names.navigation;

@@ -2,47 +2,6 @@
 // Modals and displays draw nothing; sections and header pieces say what will stand there.
 import type { Moment } from "moment";
 import type { HTMLAttributes, ReactNode } from "react";
-import { useAlertCtx } from "../../state/AlertsContext";
-import { useEventsDetail } from "../../state/EventsDetailContext";
-import { useNavigationCtx } from "../../state/NavigationContext";
-import { useSettingsCtx } from "../../state/SettingsContext";
-
-/** The home controller's interface, read from the containers, without any of its side effects. */
-export function useHomeController() {
-  const alerts = useAlertCtx();
-  const details = useEventsDetail();
-  const { isOpenOnboarding, setIsOpenOnboarding } = useSettingsCtx();
-  const { section } = useNavigationCtx();
-  return {
-    drill: alerts.drill,
-    shakeAlert: alerts.shakeAlert,
-    earthquake: alerts.earthquake,
-    microquake: alerts.microquake,
-    customAlert: alerts.customAlert,
-    cyclone: alerts.cyclone,
-    storm: alerts.storm,
-    flood: alerts.flood,
-    wildfire: alerts.wildfire,
-    volcano: alerts.volcano,
-    earthquakeDetail: details.earthquake,
-    volcanoDetail: details.volcano,
-    isOpenOnboarding,
-    section,
-    onCloseEarthquake: () => alerts.setEarthquakeAlert(false),
-    onCloseMicroquake: () => alerts.setMicroquakeAlert(false),
-    onCloseShakeAlert: () => alerts.setShakeAlert(false),
-    onCloseDrill: () => alerts.setDrillAlert(false),
-    onCloseStorm: () => alerts.setStormAlert(false),
-    onCloseCyclone: () => alerts.setCycloneAlert(false),
-    onCloseVolcano: () => alerts.setVolcanoAlert(false, alerts.volcano.values),
-    onCloseCustomAlert: () => alerts.setCustomAlert(false, alerts.customAlert.values),
-    onCloseFlood: () => alerts.setFloodAlert(false, alerts.flood.values),
-    onCloseWildfire: () => alerts.setWildfireAlert(false, alerts.wildfire.values),
-    onCloseEarthquakeDetail: () => details.setEarthquakeDetail(false),
-    onCloseVolcanoDetail: () => details.setVolcanoDetail(false),
-    onFinishOnboarding: () => setIsOpenOnboarding(false),
-  };
-}
 
 function Pending({ name, children }: { name: string; children?: ReactNode }) {
   return (
@@ -58,17 +17,6 @@ interface Closable {
 }
 
 // Full-window displays.
-export function EarthquakeAlert(
-  _props: Closable & { isSimulated?: boolean; level: number; time: Moment | null; date: Moment | null },
-) {
-  return null;
-}
-export function ShakeAlertDisplay(_props: Closable & { level: number; time: Moment | null }) {
-  return null;
-}
-export function MicroquakeAlert(_props: Closable & { location?: string; startedAt?: Moment | null }) {
-  return null;
-}
 export function VolcanoAlert(
   _props: Closable & { data: { title: string; subtitle?: string; body: string } },
 ) {
