@@ -103,6 +103,21 @@ describe.each(SIZES)("at the $name size", (size) => {
     ];
     const { page, errors, analytics, sentOn } = await open(size, records("MX", book));
     await page.locator('main[data-screen="Wizard"]').waitFor();
+    // The background's side of the two options: it keeps what it is given and answers it when asked.
+    await page.evaluate(() => {
+      type Answerer = (payload: unknown) => unknown;
+      const fake = (globalThis as unknown as { ApiBridgeCtx: { answer(c: string, a: Answerer): void } })
+        .ApiBridgeCtx;
+      const kept: Record<string, unknown> = { sleep: false, start: false };
+      fake.answer("PREVENT_SLEEP_MODE", (on) => {
+        kept.sleep = on;
+      });
+      fake.answer("AUTO_START_MODE", (on) => {
+        kept.start = on;
+      });
+      fake.answer("CHECK_PREVENT_SLEEP", () => kept.sleep);
+      fake.answer("CHECK_AUTO_START", () => kept.start);
+    });
     await page.locator(".local-map circle").nth(1).waitFor();
     expect(await sentOn("OPEN_IOT")).toHaveLength(1);
     expect(await page.locator(".wizard-address-item.active").textContent()).toContain("06700");
@@ -134,8 +149,9 @@ describe.each(SIZES)("at the $name size", (size) => {
         coverage: true,
       },
     ]);
-    expect(await sentOn("PREVENT_SLEEP_MODE")).toEqual([true, true]);
-    expect(await sentOn("AUTO_START_MODE")).toEqual([true, true]);
+    // The main screen reads both options back and hands them on again: the wizard's, not the old ones.
+    await expect.poll(() => sentOn("AUTO_START_MODE")).toEqual([true, true, true]);
+    expect(await sentOn("PREVENT_SLEEP_MODE")).toEqual([true, true, true]);
     expect(await page.locator(".network-status").textContent()).toBe("Conectando");
     expect(await page.locator(".county-alert-place").textContent()).toBe("Coyoacán, CDMX");
     expect(await overflow(page)).toEqual({ x: 0, y: 0 });
@@ -175,19 +191,59 @@ describe.each(SIZES)("at the $name size", (size) => {
   });
 });
 
-it("shows both new-event badges from the stored preferences", async () => {
-  const stored = {
-    ...records("MX", []),
-    "@CONFIG_USER:data": JSON.stringify({
-      isCompleteWizard: true,
-      isNewNotification: { alerts: true, system: true },
-    }),
-  };
-  const { page, errors } = await open(SIZES[0], stored);
+const finished = (country: "MX" | "US") => ({
+  ...records(country, []),
+  "@CONFIG_USER:data": JSON.stringify({ isCompleteWizard: true }),
+});
+
+const push = (page: Page, channel: string, payload: unknown) =>
+  page.evaluate(
+    ([name, value]) =>
+      (globalThis as unknown as { ApiBridgeCtx: { push(c: string, p: unknown): void } }).ApiBridgeCtx.push(
+        name as string,
+        value,
+      ),
+    [channel, payload] as const,
+  );
+
+it("raises both new-event badges when the lists are pushed, and follows the connection", async () => {
+  const { page, errors } = await open(SIZES[0], finished("MX"));
   await page.locator('main[data-screen="Home"]').waitFor();
-  expect(await page.locator(".sidebar-body .badge").allTextContents()).toEqual(["1", "1"]);
-  await page.waitForTimeout(1000); // the badge's entrance, for the screenshot only
+  const past = new Date(Date.now() - 3_600_000).toISOString();
+  const record = (name: string) => ({
+    id: name,
+    eventId: name,
+    name,
+    intensity: 2,
+    startedAt: past,
+    impactAt: past,
+  });
+  await push(page, "ALERT_EVENTS", [record("EARTHQUAKE_DATA")]);
+  await push(page, "SYSTEM_EVENTS", [record("ONLINE_SUCCESS_DATA")]);
+  await expect.poll(() => page.locator(".sidebar-body .badge").allTextContents()).toEqual(["1", "1"]);
+  // An earthquake long past opens no display.
+  expect(await page.locator(".alert-frame").count()).toBe(0);
   await shot(page, "window-home-badges");
+
+  for (const [code, text] of [
+    ["1", "En línea"],
+    ["0", "Sin conexión"],
+  ] as const) {
+    await push(page, "ONLINE_STATUS", code);
+    await expect.poll(() => page.locator(".network-status").textContent()).toBe(text);
+    await page.waitForTimeout(1000); // the badge's entrance, for the screenshot only
+    await shot(page, `window-home-connection-${code}`);
+  }
+  // A strong earthquake still ahead covers the whole screen until it is closed.
+  const ahead = new Date(Date.now() + 40_000).toISOString();
+  await push(page, "ALERT_EVENTS", [
+    { ...record("EARTHQUAKE_DATA"), id: "r2", eventId: "e2", intensity: 4, impactAt: ahead },
+  ]);
+  await page.locator(".alert-frame.active").waitFor();
+  await page.waitForTimeout(600); // the display's entrance, for the screenshot only
+  await shot(page, "window-home-earthquake");
+  await page.locator(".alert-frame.active").getByRole("button", { name: "Cerrar" }).click();
+  await expect.poll(() => page.locator(".alert-frame").count()).toBe(0);
   expect(errors).toEqual([]);
   await page.close();
 });
