@@ -13,6 +13,7 @@ const vaultTests = [
   "test/demo.test.ts",
   "test/entry.test.ts",
   "test/iotctl-broker.test.ts",
+  "test/login-start.test.ts",
 ];
 
 export default defineConfig({

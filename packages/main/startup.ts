@@ -1,11 +1,11 @@
 // The background process: what it makes when it loads, its start-up once the shell is ready, the
 // splash and main windows with their events, and the application-level events.
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { ANALYTICS_PATH } from "../common/analyticsRoute";
 import { names } from "../common/names";
 import type { DeviceSystemInfo, UpdaterVersion } from "../common/records";
-import { getAppPath } from "../shell/app/paths";
 import type { FileLogger } from "../shell/logger/fileLogger";
 import { log as rootLog } from "../shell/logger/fileLogger";
 import { Store } from "../shell/store/settingsStore";
@@ -16,7 +16,7 @@ import { buildBridgeScript } from "./bridge/buildBridgeScript";
 import { CredentialVault } from "./controllers/CredentialVault";
 import { DeviceInfo, defaultDeviceInfoDeps } from "./controllers/DeviceInfo";
 import { Events } from "./controllers/Events";
-import { paginationHistoryPage } from "./controllers/historyStore";
+import { foldHistoryJournal, paginationHistoryPage } from "./controllers/historyStore";
 import { createIoT, type IoTDeps, type IoTFacade } from "./controllers/IoT";
 import { IoTCredentials } from "./controllers/IoTCredentials";
 import { defaultSecureStorageDeps, SecureStorage } from "./controllers/SecureStorage";
@@ -48,6 +48,7 @@ import {
   isModeBeta,
   isStagingEnv,
   pathScripts,
+  storeMainWindowId,
   storeValueCountry,
   windowToFirstPlane,
 } from "./utils/general";
@@ -90,8 +91,8 @@ export async function startApplication(
 ): Promise<Application | undefined> {
   const { app } = platform;
   const log = rootLog.scope("Main Process");
-  // The history lives here: an alert must not wait for its file to reach the disk.
-  const store = new Store({ writeBehind: true });
+  // The history lives here: an alert waits for its journal line, not for the whole file.
+  const store = new Store({ writeBehind: true, journal: true });
 
   // Loading, in order: translations first, so every later module can translate at once.
   setupI18n({
@@ -243,6 +244,7 @@ export async function startApplication(
     app.quit();
     return undefined;
   }
+  foldHistoryJournal(store, rootLog.scope("Events"));
   app.on("second-instance", () => {
     const window = mainWindow();
     if (!window) return;
@@ -357,11 +359,11 @@ export async function startApplication(
       newDeviceInfo,
       closeSplash,
       onPageLoaded: resolveFirstLoad,
-    })
-      .then((window) => {
+      // Known before the page loads: the page may ask as soon as its scripts run.
+      onWindow: (window) => {
         mainWindowId = window.id;
-      })
-      .catch((error: unknown) => log.error("Failed to create the main window ->", error));
+      },
+    }).catch((error: unknown) => log.error("Failed to create the main window ->", error));
   }, settings.mainWindowDelayMs ?? 1000);
 
   function closeSplash(): void {
@@ -436,6 +438,8 @@ interface MainWindowContext {
   closeSplash: () => void;
   /** Told after the first-load tasks of every page load. */
   onPageLoaded: () => void;
+  /** Told of the main window as soon as it is made. */
+  onWindow: (window: AppWindow) => void;
 }
 
 async function createMainWindow(context: MainWindowContext): Promise<AppWindow> {
@@ -454,7 +458,8 @@ async function createMainWindow(context: MainWindowContext): Promise<AppWindow> 
     window.setMenuBarVisibility(false);
     window.removeMenu();
   }
-  store.set(s.window, window.id);
+  storeMainWindowId(store, window.id);
+  context.onWindow(window);
   if (isDisplayDevTools()) window.openDevTools({ mode: "detach" });
   tray.createTray();
 
@@ -582,8 +587,8 @@ function withTimeout(work: Promise<DeviceSystemInfo | null>, ms: number): Promis
   });
 }
 
-/** The prebuilt bridge script of a built application, else bundled from source. */
+/** The bridge script built beside the application's bundle, else bundled from source. */
 async function loadBridgeScript(): Promise<string> {
-  const built = join(getAppPath(), "dist", "main", "bridge.js");
+  const built = join(dirname(fileURLToPath(import.meta.url)), "bridge.js");
   return existsSync(built) ? readFileSync(built, "utf8") : buildBridgeScript();
 }

@@ -41,6 +41,7 @@ const { startApplication } = await import("../../packages/main/startup");
 const { brokerTransportSettings, URL_MANUAL_HELP } = await import("../../packages/main/utils/settings");
 const { completePairing, requestAccessCode } = await import("./pairThroughPage");
 const { pageOf, watchWindows } = await import("../support/windowPages");
+const { windowing } = await import("../../packages/shell/windows/appWindow");
 
 // The demo plays the login screen in the main window's page, watched over a debugging port.
 watchWindows();
@@ -120,6 +121,8 @@ async function check(): Promise<void> {
 
 async function stop(code = 0): Promise<never> {
   await application?.iot.close();
+  // Chromium left to notice the end alone takes seconds, writing into the user data folder meanwhile.
+  await windowing.browser.close();
   await cloud.stop();
   process.exit(code);
 }
