@@ -12,6 +12,7 @@ const vaultTests = [
   "test/secrets.test.ts",
   "test/demo.test.ts",
   "test/entry.test.ts",
+  "test/first-start.test.ts",
   "test/iotctl-broker.test.ts",
   "test/login-start.test.ts",
 ];

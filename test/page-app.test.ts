@@ -1,5 +1,6 @@
-// The built page in headless Chromium, with the shared fake bridge standing in for the background.
-// The shell's own page server serves it, with the content security policy of the window pages.
+// The built page in headless Chromium, with the shared fake bridge standing in for the background
+// and a clients API on loopback. The shell's own page server serves it, with the content security
+// policy of the window pages.
 import type { Page } from "playwright-core";
 import { servedPageOfFile } from "./support/servedPage";
 
@@ -10,8 +11,10 @@ async function openPage(): Promise<{ page: Page; foreign: string[]; errors: stri
   const foreign: string[] = [];
   const errors: string[] = [];
   page.on("request", (request) => {
-    if (!request.url().startsWith(served().origin) && !request.url().startsWith("data:"))
-      foreign.push(request.url());
+    const url = request.url();
+    const { origin, clients } = served();
+    if (!url.startsWith(origin) && !url.startsWith("data:") && !url.startsWith(clients.url))
+      foreign.push(url);
   });
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
@@ -28,6 +31,9 @@ const screenName = (page: Page) => page.locator("main[data-screen]").getAttribut
 it("starts at login, keeps the pushed device record, and follows a redirect through a reload", async () => {
   const { page, foreign, errors } = await openPage();
   expect(await screenName(page)).toBe("Login");
+  // The login screen asks the clients API it was built for, under the page's policy.
+  await page.locator(".login-code", { hasText: "CODE01" }).waitFor();
+  expect(served().clients.codeRequests()).toHaveLength(1);
   const requested = await page.evaluate(() => {
     const fake = (globalThis as unknown as { ApiBridgeCtx: { sentOn(channel: string): unknown[] } })
       .ApiBridgeCtx;

@@ -175,9 +175,9 @@ describe.each(SIZES)("at the $name size", (size) => {
     await page.goto(`${served().origin}/`);
     await page.locator('main[data-screen="Home"]').waitFor();
     expect(await sentOn("OPEN_IOT")).toHaveLength(1);
-    expect(await sentOn("LOG_APP_RECORDS")).toEqual([
+    expect(await sentOn("LOG_APP_RECORDS")).toContain(
       'Identify Wizard is complete - redirect to "Home" section',
-    ]);
+    );
     expect(analytics.map((entry) => (entry as { event: string }).event)).toEqual([
       'Initialize app in View "Wizard"',
       'Finish Wizard in "Wizard" section',

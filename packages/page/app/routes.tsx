@@ -12,7 +12,7 @@ export const ROUTES: readonly PageRoute[] = Object.freeze([
   {
     key: "login",
     path: names.paths.login,
-    Screen: lazy(() => import("../screens/LoginPage")),
+    Screen: lazy(() => import("../screens/Login/LoginPage")),
     guarded: false,
   },
   {

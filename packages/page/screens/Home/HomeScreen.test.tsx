@@ -34,6 +34,18 @@ vi.mock("./displays", async (original) => ({
   ShakeAlertDisplay: recorded("ShakeAlertDisplay"),
   MicroquakeAlert: recorded("MicroquakeAlert"),
 }));
+vi.mock("./onboarding", async (original) => ({
+  ...(await original<typeof import("./onboarding")>()),
+  OnboardingModal: recorded("OnboardingModal"),
+}));
+vi.mock("./header", async (original) => ({
+  ...(await original<typeof import("./header")>()),
+  SettingsModal: recorded("SettingsModal"),
+}));
+vi.mock("./user", async (original) => ({
+  ...(await original<typeof import("./user")>()),
+  UserInfoModal: recorded("UserInfoModal"),
+}));
 vi.mock("./pending", async (original) => {
   const real = await original<typeof import("./pending")>();
   const names = [
@@ -46,9 +58,6 @@ vi.mock("./pending", async (original) => {
     "CustomAlertModal",
     "EarthquakeHistoryModal",
     "VolcanoDetailModal",
-    "OnboardingModal",
-    "SettingsModal",
-    "UserInfoModal",
     "AnnouncementsOverlay",
     "AlertsSection",
     "EventsSection",
@@ -364,13 +373,18 @@ describe("county and avatar", () => {
   ])("the avatar of %s", (_case, info, key) => {
     localStorage.setItem("@USER_INFORMATION:key", JSON.stringify(info));
     renderHome();
-    const avatar = document.querySelector<HTMLElement>('[data-pending="UserAvatar"]')!;
-    expect(avatar.textContent).toBe(key ? es(key) : "ana@correo.mx");
-    expect(avatar.dataset.open).toBe("false");
+    const avatar = document.querySelector<HTMLElement>(".wrapper-user-avatar")!;
+    expect(avatar.querySelector(".avatar-name")?.textContent).toBe(key ? es(key) : "ana@correo.mx");
+    const isOpen = () => avatar.classList.contains("active");
+    expect(isOpen()).toBe(false);
     fireEvent.click(avatar);
-    expect(avatar.dataset.open).toBe("true");
+    expect(isOpen()).toBe(true);
     fireEvent.click(avatar);
-    expect(avatar.dataset.open).toBe("false");
+    expect(isOpen()).toBe(false);
+    // A click elsewhere closes the menu.
+    fireEvent.click(avatar);
+    fireEvent.click(document.querySelector(".home-body")!);
+    expect(isOpen()).toBe(false);
   });
 });
 

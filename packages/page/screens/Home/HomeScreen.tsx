@@ -3,7 +3,9 @@ import { type NavigationSection, names } from "../../../common/names";
 import { FooterLayout } from "../../components";
 import { isCountrySystemUSA } from "../../utils";
 import { EarthquakeAlert, MicroquakeAlert, ShakeAlertDisplay } from "./displays";
+import { SettingsModal } from "./header";
 import { HomeLayout } from "./layout";
+import { OnboardingModal } from "./onboarding";
 import {
   AlertsSection,
   AnnouncementsOverlay,
@@ -14,17 +16,15 @@ import {
   EventsSection,
   FloodAlert,
   LocationSection,
-  OnboardingModal,
   PreventionSection,
-  SettingsModal,
   StormAlert,
   SupportSection,
-  UserInfoModal,
   VolcanoAlert,
   VolcanoDetailModal,
   WildfireAlert,
 } from "./pending";
 import { useHomeController } from "./useHomeController";
+import { UserInfoModal } from "./user";
 import "./HomeScreen.css";
 
 const nav = names.navigation;

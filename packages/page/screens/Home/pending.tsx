@@ -1,7 +1,7 @@
 // Stand-ins for the main screen's pieces that other work builds, each under its final name and props.
-// Modals and displays draw nothing; sections and header pieces say what will stand there.
+// Modals and displays draw nothing; sections say what will stand there.
 import type { Moment } from "moment";
-import type { HTMLAttributes, ReactNode } from "react";
+import type { ReactNode } from "react";
 
 function Pending({ name, children }: { name: string; children?: ReactNode }) {
   return (
@@ -48,15 +48,6 @@ export function EarthquakeHistoryModal(_props: Closable) {
 export function VolcanoDetailModal(_props: Closable) {
   return null;
 }
-export function OnboardingModal(_props: { show?: boolean; onFinish?(): void }) {
-  return null;
-}
-export function SettingsModal() {
-  return null;
-}
-export function UserInfoModal() {
-  return null;
-}
 export function AnnouncementsOverlay() {
   return null;
 }
@@ -76,40 +67,4 @@ export function SupportSection() {
 }
 export function LocationSection() {
   return <Pending name="LocationSection" />;
-}
-
-// Header pieces.
-export function PreventSleepButton() {
-  return <Pending name="PreventSleepButton">sleep</Pending>;
-}
-export function AutoStartButton() {
-  return <Pending name="AutoStartButton">start</Pending>;
-}
-export function AnnouncementsButton() {
-  return <Pending name="AnnouncementsButton">news</Pending>;
-}
-
-export interface UserAvatarProps extends Omit<HTMLAttributes<HTMLDivElement>, "onClose"> {
-  name?: string;
-  open?: boolean;
-  loading?: boolean;
-  url?: string;
-  onClose?(): void;
-  isDropdown?: boolean;
-}
-
-export function UserAvatar({
-  name = "",
-  open = false,
-  loading: _loading,
-  url: _url,
-  onClose: _onClose,
-  isDropdown: _isDropdown,
-  ...rest
-}: UserAvatarProps) {
-  return (
-    <div {...rest} className="pending-piece avatar" data-pending="UserAvatar" data-open={open}>
-      {name || "--"}
-    </div>
-  );
 }

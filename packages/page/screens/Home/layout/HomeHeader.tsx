@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { Divider } from "../../../components";
 import { useUserCtx } from "../../../state/UserContext";
 import type { UserInfoRecord } from "../../../types";
-import { AnnouncementsButton, AutoStartButton, PreventSleepButton, UserAvatar } from "../pending";
+import { AnnouncementsButton, AutoStartButton, PreventSleepButton, UserAvatar } from "../header";
 
 /** The avatar's name: the customer's e-mail address, or the anonymous or not-available text. */
 export function avatarName(info: UserInfoRecord | null, t: TFunction): string {
