@@ -4,6 +4,7 @@ export { AppLogo } from "./AppLogo";
 export { Badge, type BadgeProps, type BadgeVariant } from "./Badge";
 export { type ButtonColor, ButtonCustom, type ButtonCustomProps, type ButtonMode } from "./ButtonCustom";
 export { ContactUs, type ContactUsProps, mailLink, messagingLink } from "./ContactUs";
+export { CustomAlertModal, type CustomAlertModalProps } from "./CustomAlertModal";
 export { Divider, type DividerProps } from "./Divider";
 export { EllipsisText, type EllipsisTextProps } from "./EllipsisText";
 export { AppFooter, FooterLayout, InfoSystem } from "./FooterLayout";

@@ -33,6 +33,16 @@ vi.mock("./displays", async (original) => ({
   EarthquakeAlert: recorded("EarthquakeAlert"),
   ShakeAlertDisplay: recorded("ShakeAlertDisplay"),
   MicroquakeAlert: recorded("MicroquakeAlert"),
+  VolcanoAlert: recorded("VolcanoAlert"),
+  CycloneAlert: recorded("CycloneAlert"),
+  StormAlert: recorded("StormAlert"),
+  FloodAlert: recorded("FloodAlert"),
+  WildfireAlert: recorded("WildfireAlert"),
+  DrillAlert: recorded("DrillAlert"),
+}));
+vi.mock("../../components", async (original) => ({
+  ...(await original<typeof import("../../components")>()),
+  CustomAlertModal: recorded("CustomAlertModal"),
 }));
 vi.mock("./onboarding", async (original) => ({
   ...(await original<typeof import("./onboarding")>()),
@@ -49,13 +59,6 @@ vi.mock("./user", async (original) => ({
 vi.mock("./pending", async (original) => {
   const real = await original<typeof import("./pending")>();
   const names = [
-    "VolcanoAlert",
-    "CycloneAlert",
-    "StormAlert",
-    "FloodAlert",
-    "WildfireAlert",
-    "DrillAlert",
-    "CustomAlertModal",
     "EarthquakeHistoryModal",
     "VolcanoDetailModal",
     "AnnouncementsOverlay",

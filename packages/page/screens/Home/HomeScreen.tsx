@@ -1,27 +1,30 @@
 import type { ComponentType } from "react";
 import { type NavigationSection, names } from "../../../common/names";
-import { FooterLayout } from "../../components";
+import { CustomAlertModal, FooterLayout } from "../../components";
 import { isCountrySystemUSA } from "../../utils";
-import { EarthquakeAlert, MicroquakeAlert, ShakeAlertDisplay } from "./displays";
+import {
+  CycloneAlert,
+  DrillAlert,
+  EarthquakeAlert,
+  FloodAlert,
+  MicroquakeAlert,
+  ShakeAlertDisplay,
+  StormAlert,
+  VolcanoAlert,
+  WildfireAlert,
+} from "./displays";
 import { SettingsModal } from "./header";
 import { HomeLayout } from "./layout";
 import { OnboardingModal } from "./onboarding";
 import {
   AlertsSection,
   AnnouncementsOverlay,
-  CustomAlertModal,
-  CycloneAlert,
-  DrillAlert,
   EarthquakeHistoryModal,
   EventsSection,
-  FloodAlert,
   LocationSection,
   PreventionSection,
-  StormAlert,
   SupportSection,
-  VolcanoAlert,
   VolcanoDetailModal,
-  WildfireAlert,
 } from "./pending";
 import { useHomeController } from "./useHomeController";
 import { UserInfoModal } from "./user";
