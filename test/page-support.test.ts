@@ -11,35 +11,45 @@ import { pageScript, root } from "./support/scripts";
 
 const cloud = localCloudFixture();
 let browser: Browser;
-let server: PageServer;
-let origin: string;
-let outDir: string;
 let bridgeScript: string;
+const served: { server: PageServer; dir: string }[] = [];
+/** The page that holds the sections alone, and the application's page. */
+let origin: string;
+let appOrigin: string;
 
-beforeAll(async () => {
-  for (const [name, value] of Object.entries(cloud().environment())) vi.stubEnv(name, value);
-  outDir = await buildPageInto("page-sections-", join(root, "test/support/sectionsHarness"));
-  bridgeScript = await pageScript(
-    `import { installFakeBridge } from "./fakeBridge"; installFakeBridge(globalThis);`,
-    join(root, "packages/page/testing"),
-  );
-  vi.stubEnv("ORLUNE_USER_DATA", outDir);
-  server = new PageServer({ portFile: join(outDir, "port") });
-  server.setRoot(outDir);
+async function serve(dir: string): Promise<string> {
+  const server = new PageServer({ portFile: join(dir, "port") });
+  served.push({ server, dir });
+  server.setRoot(dir);
   // what a development build of the application allows its pages
   server.setExtraSources({
     connect: ["https:", "http://127.0.0.1:*"],
     img: ["https:", "http://127.0.0.1:*"],
   });
-  origin = await server.start();
+  return server.start();
+}
+
+beforeAll(async () => {
+  for (const [name, value] of Object.entries(cloud().environment())) vi.stubEnv(name, value);
+  const harness = await buildPageInto("page-sections-", join(root, "test/support/sectionsHarness"));
+  const app = await buildPageInto("page-sections-app-");
+  bridgeScript = await pageScript(
+    `import { installFakeBridge } from "./fakeBridge"; installFakeBridge(globalThis);`,
+    join(root, "packages/page/testing"),
+  );
+  vi.stubEnv("ORLUNE_USER_DATA", harness);
+  origin = await serve(harness);
+  appOrigin = await serve(app);
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.stop();
+  for (const { server, dir } of served) {
+    await server.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
   vi.unstubAllEnvs();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
@@ -52,7 +62,10 @@ interface Opened {
   problems: string[];
 }
 
-async function open(path: string, { checkNewRelease = false, stoppedClock = false } = {}): Promise<Opened> {
+async function open(
+  path: string,
+  { checkNewRelease = false, stoppedClock = false, at = origin } = {},
+): Promise<Opened> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   // A stopped clock moves only by `page.clock.runFor`.
   if (stoppedClock) await page.clock.pauseAt(new Date("2026-12-01T12:00:00Z"));
@@ -71,7 +84,7 @@ async function open(path: string, { checkNewRelease = false, stoppedClock = fals
     fake.answer("CHECK_NEW_RELEASE", () => ${checkNewRelease});
     fake.answer("OPEN_EXTERNAL_LINK_BROWSER", () => undefined);
   })()`);
-  await page.goto(`${origin}/${path}`);
+  await page.goto(`${at}/${path}`);
   return { page, problems };
 }
 
@@ -229,4 +242,54 @@ it("a document that cannot be had shows the failure view, whose retry loads the 
   await page.locator(".announcement-entry.active").waitFor();
   expect(problems).toEqual([]);
   await page.close();
+});
+
+// A computer paired and through the wizard: the application's page opens on its main screen.
+const PAIRED = {
+  "@LOGIN_ACCESS:key": JSON.stringify({ accessCode: "K7Q2" }),
+  "@USER_INFORMATION:key": JSON.stringify({
+    customer: { id: "c1", isAnonymous: false, email: { address: "ana@correo.mx" } },
+    addressBook: [],
+  }),
+  "@THING_SYSTEM:data": JSON.stringify({ id: "thing-1", customer: "c1", type: "desktop" }),
+  "@SETTINGS_SYSTEM:data": JSON.stringify({ country: "MX", language: "es", theme: "light" }),
+  "@CONFIG_USER:data": JSON.stringify({ isCompleteWizard: true }),
+};
+
+async function openMainScreen(checkNewRelease: boolean): Promise<Opened> {
+  const opened = await open("", { at: appOrigin, checkNewRelease });
+  await opened.page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, PAIRED);
+  await opened.page.reload();
+  await opened.page.locator('main[data-screen="Home"]').waitFor();
+  return opened;
+}
+
+describe("on the application's main screen", () => {
+  it("the sidebar opens the support section and the header's button the announcements", async () => {
+    const { page, problems } = await openMainScreen(false);
+    await page.locator(".sidebar-item", { hasText: "Soporte" }).click();
+    await page.locator(".support-section .faq-question").first().waitFor();
+    expect(await page.locator(".support-section .header-main h1").textContent()).toBe("Soporte Orlune");
+    await page.locator(".sidebar-item", { hasText: "Prevención" }).click();
+    expect(await page.locator(".prevention-section .prevention-step").count()).toBe(3);
+
+    await page.locator(".header-announcements-button").click();
+    await page.locator(".announcement-entry.active", { hasText: "Bienvenido a Orlune" }).waitFor();
+    await page.locator(".announcement-text h1", { hasText: "Bienvenido a Orlune" }).waitFor();
+    await page.locator(".announcements-close").click();
+    expect(await page.locator(".announcements-overlay").count()).toBe(0);
+    expect(await sentOn(page, "USER_VIEW_NEW_RELEASE")).toHaveLength(1);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it("after an update the announcements open by themselves at the release notes", async () => {
+    const { page, problems } = await openMainScreen(true);
+    await page.locator(".announcement-entry.active", { hasText: "Novedades de esta versión" }).waitFor();
+    await page.locator(".announcement-text table").waitFor();
+    expect(problems).toEqual([]);
+    await page.close();
+  });
 });

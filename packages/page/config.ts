@@ -21,6 +21,10 @@ export interface PageBuildSettings {
   /** The maker's web host (announcements, help documents), without a trailing slash. */
   webHostUrl: string;
   webHostUrlStaging: string;
+  /** The map service's browser key; never logged. */
+  mapsKey: string;
+  /** The map adapter: "local", "failing", or empty for the build's default. */
+  mapAdapter: string;
 }
 
 const supportPhoneDisplay = env.VITE_SUPPORT_PHONE_DISPLAY || "+52 55 5555 0100";
@@ -40,4 +44,6 @@ export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   messagingUrl: env.VITE_MESSAGING_URL ?? "https://api.whatsapp.com/send",
   webHostUrl: hostSetting(env.VITE_WEB_HOST_URL, "https://www.orlune.example"),
   webHostUrlStaging: hostSetting(env.VITE_WEB_HOST_URL_STAGING, "https://staging.orlune.example"),
+  mapsKey: env.VITE_MAPS_KEY ?? "",
+  mapAdapter: env.VITE_MAP_ADAPTER ?? "",
 });

@@ -1,4 +1,5 @@
 import { assetCatalog } from "../../../assets";
+import { Badge } from "../../../components";
 import { classNames } from "../../../components/classNames";
 import type { SidebarItem } from "./announcementsDocument";
 
@@ -25,7 +26,7 @@ export function AnnouncementsSidebar({ items, currentItemSelect, onClickItem }: 
               aria-current={item.id === currentItemSelect ? "true" : undefined}
               onClick={() => onClickItem(item.id)}
             >
-              {item.isNewBadge && <span className="badge info rounded">{SIDEBAR_TEXTS.newBadge}</span>}
+              {item.isNewBadge && <Badge variant="info">{SIDEBAR_TEXTS.newBadge}</Badge>}
               <span className="announcement-entry-text">{item.displayText}</span>
               <Chevron className="announcement-entry-chevron" width={20} height={20} aria-hidden="true" />
             </button>
