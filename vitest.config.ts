@@ -8,10 +8,12 @@ const vaultTests = [
   "packages/main/controllers/IoTCredentials.test.ts",
   "packages/main/controllers/SecureStorage.test.ts",
   "test/alert-window.test.ts",
+  "test/system-alert-window.test.ts",
   "test/app.test.ts",
   "test/secrets.test.ts",
   "test/demo.test.ts",
   "test/entry.test.ts",
+  "test/first-start.test.ts",
   "test/iotctl-broker.test.ts",
   "test/login-start.test.ts",
 ];

@@ -8,7 +8,8 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index";
 import { findChromium } from "../packages/shell/chromium/findChromium";
-import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPage";
+import { finishFirstRun } from "../tools/demo/firstRun";
+import { waitForCode } from "../tools/demo/loginScreen";
 import { execArguments, type InstalledApp, installApp } from "./support/installedApp";
 
 let cloud: LocalCloud;
@@ -19,6 +20,10 @@ const running: ChildProcess[] = [];
 beforeAll(async () => {
   cloud = await startLocalCloud();
   const settings = cloud.settings();
+  // The page's services are fixed when it is built, as in an installed build.
+  for (const [name, value] of Object.entries(cloud.environment())) {
+    if (name.startsWith("VITE_")) vi.stubEnv(name, value);
+  }
   app = await installApp({
     MAIN_AWS_DEFAULT_ENDPOINT: settings.brokerEndpoint,
     ORLUNE_BROKER_PORT: String(settings.brokerPort),
@@ -30,6 +35,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  vi.unstubAllEnvs();
   for (const child of running) child.kill("SIGKILL");
   await cloud?.stop();
   app?.remove();
@@ -89,17 +95,12 @@ async function mainPage(): Promise<{ browser: Browser; page: Page }> {
   throw new Error("the main window's page did not come up");
 }
 
-/** The code the login screen shows, once the background process can name the device. */
+/** The code the login screen shows, and the device it was asked for. */
 async function accessCode(page: Page): Promise<{ thingId: string; accessCode: string }> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await requestAccessCode(page, cloud.settings().clientsApiUrl);
-    } catch (error) {
-      // A busy machine may not have answered the system information yet.
-      if (attempt === 10 || !String(error).includes("no device identifier")) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
+  const shown = await waitForCode(page, "", 60_000);
+  const thingId = cloud.pendingPairingCodes().find((pending) => pending.accessCode === shown)?.thingId ?? "";
+  expect(thingId).not.toBe("");
+  return { thingId, accessCode: shown };
 }
 
 /** The device's next subscription to its earthquake topic, from now on. */
@@ -123,7 +124,7 @@ it("the launch-at-login entry starts the paired device on the build's broker, wi
   const code = await accessCode(paired.page);
   await cloud.confirmPairingCode(code.accessCode);
   const online = subscribed(code.thingId, "after pairing");
-  expect((await completePairing(paired.page, cloud.settings().clientsApiUrl, code)).stored).toBe(true);
+  await finishFirstRun(paired.page, 60_000);
   await online;
   const entryFile = join(home, ".config", "autostart", "Halvinor-ORLUNE.desktop");
   await vi.waitFor(() => expect(existsSync(entryFile)).toBe(true), { timeout: 10_000 });

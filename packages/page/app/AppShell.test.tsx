@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import moment from "moment";
 import { MemoryRouter } from "react-router";
@@ -19,14 +19,17 @@ vi.mock("@lottiefiles/dotlottie-react", async (original) => ({
   DotLottieReact: (await import("../testing/lottieStandIn")).DotLottieStandIn,
 }));
 
+// The screens send usage-analytics events; jsdom has no background process to take them.
+vi.mock("../services/analytics/usageAnalytics", () => ({ trackEvent: vi.fn() }));
+
 vi.mock("./pageLocation", async (original) => ({
   ...(await original<typeof import("./pageLocation")>()),
   replaceAndReload: vi.fn(),
 }));
 
 const screenFailure = vi.hoisted(() => ({ message: "" }));
-vi.mock("../screens/HomeScreen", async (original) => {
-  const real = await original<typeof import("../screens/HomeScreen")>();
+vi.mock("../screens/Home/HomeScreen", async (original) => {
+  const real = await original<typeof import("../screens/Home/HomeScreen")>();
   return {
     default: () => {
       if (screenFailure.message) throw new Error(screenFailure.message);
@@ -266,7 +269,7 @@ describe("update banner", () => {
     start();
     await shownScreen();
     act(() => fakeBridge.push("APP_UPDATING"));
-    await userEvent.click(screen.getByRole("button", { name: "close", hidden: true }));
+    await userEvent.click(within(banner()).getByRole("button", { name: "close", hidden: true }));
     act(() => fakeBridge.push("APP_UPDATE_PROGRESS", { percent: 50, total: 10 }));
     expect(banner().classList.contains("show")).toBe(false);
     act(() => fakeBridge.push("APP_UPDATING"));

@@ -1,0 +1,35 @@
+// Stand-ins for the main screen's pieces that other work builds, each under its final name and props.
+// Modals draw nothing; sections say what will stand there.
+import type { ReactNode } from "react";
+
+function Pending({ name, children }: { name: string; children?: ReactNode }) {
+  return (
+    <div className="pending-piece" data-pending={name}>
+      {children ?? `${name}: not built yet`}
+    </div>
+  );
+}
+
+interface Closable {
+  open: boolean;
+  onClose(): void;
+}
+
+// Modals and overlays.
+export function EarthquakeHistoryModal(_props: Closable) {
+  return null;
+}
+export function VolcanoDetailModal(_props: Closable) {
+  return null;
+}
+
+// Section bodies.
+export function AlertsSection() {
+  return <Pending name="AlertsSection" />;
+}
+export function EventsSection() {
+  return <Pending name="EventsSection" />;
+}
+export function LocationSection() {
+  return <Pending name="LocationSection" />;
+}
