@@ -26,8 +26,8 @@ export interface DesktopOptions {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const WARM_UP = 2;
-/** A page opened again after a close has its first work done by then. */
-const SETTLE_MS = 500;
+/** A window closed to the tray has its page loaded again and its memory given back by then. */
+const SETTLE_MS = 3_000;
 
 /** Runs on a started application whose page is the main window's. */
 export async function measureDesktop(
@@ -41,7 +41,7 @@ export async function measureDesktop(
   await sleep(options.idleMs);
   const shownFootprint = app.footprint();
   view = await app.closeToTray(view.page);
-  await sleep(options.idleMs);
+  await sleep(Math.max(options.idleMs, SETTLE_MS));
   const trayFootprint = app.footprint();
 
   const sample = () => sampleAlertRoad(view.page, view.pageClock, options.publish);

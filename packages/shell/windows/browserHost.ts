@@ -353,12 +353,14 @@ export class BrowserHost {
  * a renderer started ahead for a next page (a window's page takes one of its own when it opens),
  * translation. The network, audio and display services run in the browser process instead of three
  * processes of their own: the pages speak only to 127.0.0.1 and a few hosts, and draw without a GPU.
+ * Every window of our own origin shares one renderer, also a page opened again after a close.
  */
 function footprintArgs(): string[] {
   return [
     "--disable-features=Translate,WebUIOmniboxPopup,WebUIOmniboxAimPopup,SpareRendererForSitePerProcess,AudioServiceOutOfProcess",
     "--enable-features=NetworkServiceInProcess2",
     "--in-process-gpu",
+    "--process-per-site",
   ];
 }
 
