@@ -91,15 +91,13 @@ it("the same once the window was closed to the tray; a weak one speaks in the hi
   );
   await homeScreen();
   await watchSounds();
-  // The window's close button hides it to the tray, where Chromium soon gives back what it can.
-  const relieved = new Promise((resolve) => mainWindow().once("relieved", resolve));
+  // The window's close button hides it to the tray.
   mainWindow().close();
   await until(
     () => mainWindow().isVisible(),
     (visible) => !visible,
   );
   expect(mainWindow().isVisible()).toBe(false);
-  await relieved;
 
   // Below intensity 3 nothing is shown and the window stays in the tray, but the voice is heard twice.
   await app.cloud.sendEarthquake({ intensity: 2, secondsToImpact: 30 });

@@ -55,9 +55,6 @@ export const windowing = {
   browser: browserHost as BrowserHost,
 };
 
-/** How long a window stays hidden before Chromium is asked to give back memory. */
-const HIDDEN_RELIEF_MS = 2_000;
-
 const registry = new Map<number, AppWindow>();
 const lifecycle = new EventEmitter();
 let nextId = 1;
@@ -97,7 +94,6 @@ export class AppWindow extends EventEmitter {
   #destroyed = false;
   #closingOnPurpose = false;
   #pageClosedAt = 0;
-  #relief: NodeJS.Timeout | undefined;
   /** The user closed the window and its page was opened again hidden; true until it is shown. */
   #reopenedHidden = false;
   #title: string;
@@ -185,7 +181,6 @@ export class AppWindow extends EventEmitter {
     this.#visible = false;
     this.#focused = false;
     void this.#apply();
-    this.#relieveWhileHidden();
     this.emit("hide");
   }
 
@@ -377,7 +372,6 @@ export class AppWindow extends EventEmitter {
       // A headed Chromium may first load its own new-tab page into a fresh window: not ours.
       if (this.#page !== page || isChromiumOwn(page.url())) return;
       void this.#showTitle(page);
-      if (!this.#visible) this.#relieveWhileHidden();
       this.emit("did-finish-load");
     });
     page.on("crash", () => {
@@ -483,24 +477,6 @@ export class AppWindow extends EventEmitter {
       return;
     }
     await Promise.all(windows.map((window) => window.#revive()));
-  }
-
-  /**
-   * A window left hidden for a while has nothing to draw: Chromium is told memory is short, so its
-   * pages and itself let go of caches and collect their garbage ("relieved" once it was told).
-   * Timers, sockets and sounds stay.
-   */
-  #relieveWhileHidden(): void {
-    clearTimeout(this.#relief);
-    this.#relief = setTimeout(() => {
-      const page = this.#page;
-      if (!page || this.#visible || this.#destroyed) return;
-      page.send("Memory.simulatePressureNotification", { level: "critical" }).then(
-        () => this.emit("relieved"),
-        (error: unknown) => logger.debug(`Window ${this.id} memory not relieved:`, error),
-      );
-    }, HIDDEN_RELIEF_MS);
-    this.#relief.unref();
   }
 
   /** Puts the real window in the kept state; headless there is nothing to move. */
