@@ -2,7 +2,7 @@
 // acknowledgement and to the page, against a bare MQTT.js subscriber on the same broker, as the
 // history grows; the history's page answers; start-up time and memory. `--short` proves it runs.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { ACK_TOPIC, earthquakeMessage, type LocalCloud, startLocalCloud } from "../../packages/local-cloud";
@@ -128,6 +128,8 @@ interface Bench {
   options: BenchOptions;
   rows: Row[];
   notes: string[];
+  /** The machine's load average when the run began. */
+  load: number[];
 }
 
 async function measureFloor(bench: Bench): Promise<{ oneWay: Summary; echo: Summary }> {
@@ -366,7 +368,15 @@ async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const cloud = await startLocalCloud();
   const topic = `halvinor-iot/things/${THING}/earthquake`;
-  const bench: Bench = { cloud, acks: new AckWatch(cloud), topic, options, rows: [], notes: [] };
+  const bench: Bench = {
+    cloud,
+    acks: new AckWatch(cloud),
+    topic,
+    options,
+    rows: [],
+    notes: [],
+    load: loadavg(),
+  };
   const { rows } = bench;
   try {
     const floor = await measureFloor(bench);
@@ -406,6 +416,14 @@ async function main(): Promise<void> {
         });
       }
     }
+    const readings = runs.flatMap((run) => Object.values(run.desktop.footprint));
+    const range = (values: number[]) => `${Math.min(...values)} to ${Math.max(...values)}`;
+    bench.notes.push(
+      `At the footprint readings, other programs' processes on the machine: Chromium ${range(readings.map((reading) => reading.others.chromium))}, Node.js ${range(readings.map((reading) => reading.others.node))}.`,
+      `Load average (1, 5, 15 min) at the start ${bench.load.map((value) => value.toFixed(2)).join(", ")}, at the end ${loadavg()
+        .map((value) => value.toFixed(2))
+        .join(", ")}.`,
+    );
     for (const run of runs) {
       const starts = run.coldStarts.map((ms) => `${ms.toFixed(0)} ms`).join(", ");
       bench.notes.push(`Starts with ${run.size.toLocaleString("en-US")} records, in order: ${starts}.`);

@@ -39,6 +39,8 @@ export interface Footprint {
   chromiumCount: number;
   /** Whether `total` could be counted among the receiver's processes alone (it needs the superuser). */
   ownCounted: boolean;
+  /** Other programs' Chromium and Node.js processes on the machine then: they lower the kernel's figure. */
+  others: { chromium: number; node: number };
 }
 
 /** The fields of /proc/<pid>/stat after the command name (which may hold spaces and brackets). */
@@ -141,6 +143,14 @@ export function measureFootprint(root: number, pages: number): Footprint {
   const byKind: Partial<Record<ProcessKind, number>> = {};
   for (const sample of processes) byKind[sample.kind] = (byKind[sample.kind] ?? 0) + sample.own;
   const sum = (field: "pss" | "own") => processes.reduce((total, sample) => total + sample[field], 0);
+  const ours = new Set(processes.map((sample) => sample.pid));
+  const others = { chromium: 0, node: 0 };
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry) || ours.has(Number(entry))) continue;
+    const program = commandLine(Number(entry))?.[0]?.split("/").pop() ?? "";
+    if (/^chrom/.test(program)) others.chromium += 1;
+    else if (program === "node") others.node += 1;
+  }
   return {
     processes,
     byKind,
@@ -149,6 +159,7 @@ export function measureFootprint(root: number, pages: number): Footprint {
     chromiumCount: processes.filter((sample) => sample.kind !== "background" && sample.kind !== "other")
       .length,
     ownCounted: own !== undefined,
+    others,
   };
 }
 
