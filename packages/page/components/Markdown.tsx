@@ -131,9 +131,11 @@ function linkKind(href: string | undefined): LinkKind {
   return null;
 }
 
+export const OPEN_LINK_FAILED_LINE = "ERROR - Could not open the link of a text";
+
 function openLink(kind: "browser" | "mail", href: string): void {
   const channel = kind === "mail" ? "openExternalLinkMail" : "openExternalLinkBrowser";
-  bridge.invoke(channel, href).catch((error: unknown) => console.error("Could not open link:", href, error));
+  bridge.invoke(channel, href).catch((error: unknown) => console.error(OPEN_LINK_FAILED_LINE, error));
 }
 
 /** Links leave the page only through the background process, which opens them in the user's programs. */
