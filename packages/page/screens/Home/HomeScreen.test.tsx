@@ -66,10 +66,13 @@ vi.mock("./pending", async (original) => {
     "EventsSection",
     "PreventionSection",
     "SupportSection",
-    "LocationSection",
   ];
   return { ...real, ...Object.fromEntries(names.map((name) => [name, recorded(name)])) };
 });
+vi.mock("./location", async (original) => ({
+  ...(await original<typeof import("./location")>()),
+  LocationSection: recorded("LocationSection"),
+}));
 
 const es = (key: string) => rendererI18n.t(key, { lng: "es" }) as string;
 

@@ -15,13 +15,13 @@ import {
 } from "./displays";
 import { SettingsModal } from "./header";
 import { HomeLayout } from "./layout";
+import { LocationSection } from "./location";
 import { OnboardingModal } from "./onboarding";
 import {
   AlertsSection,
   AnnouncementsOverlay,
   EarthquakeHistoryModal,
   EventsSection,
-  LocationSection,
   PreventionSection,
   SupportSection,
   VolcanoDetailModal,

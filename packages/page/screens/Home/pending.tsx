@@ -39,6 +39,3 @@ export function PreventionSection() {
 export function SupportSection() {
   return <Pending name="SupportSection" />;
 }
-export function LocationSection() {
-  return <Pending name="LocationSection" />;
-}
