@@ -93,7 +93,7 @@ export async function openServedPage(
   served: ServedPage,
   viewport: { width: number; height: number },
   stored: Record<string, string>,
-  beforeLoad?: (page: Page) => Promise<void>,
+  beforeLoad?: (page: Page) => Promise<unknown>,
 ): Promise<OpenedPage> {
   const page = await served.browser.newPage({ viewport });
   const errors: string[] = [];
