@@ -110,17 +110,18 @@ export interface Containers {
   alerts: AlertCtxValue;
 }
 
+function Probe({ seen }: { seen: Containers }) {
+  seen.lists = useEventListCtx();
+  seen.details = useEventsDetail();
+  seen.alerts = useAlertCtx();
+  return null;
+}
+
 export function renderWithContainers(ui: ReactNode) {
   const seen = {} as Containers;
-  function Probe() {
-    seen.lists = useEventListCtx();
-    seen.details = useEventsDetail();
-    seen.alerts = useAlertCtx();
-    return null;
-  }
   const view = render(
     <FusionProviders>
-      <Probe />
+      <Probe seen={seen} />
       {ui}
     </FusionProviders>,
   );

@@ -44,7 +44,6 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(600));
 const cards = () => [...document.querySelectorAll("article.event-card")];
 const count = () => document.querySelector(".event-list-count")?.textContent;
 const moreButton = () => screen.queryByRole<HTMLButtonElement>("button", { name: "Ver más registros" });
-const titles = () => cards().map((card) => card.querySelector(".event-card-title")?.textContent);
 
 async function pick(dropdown: string, item: string) {
   fireEvent.click(screen.getByRole("button", { name: new RegExp(dropdown) }));
