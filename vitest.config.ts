@@ -7,6 +7,7 @@ const vaultTests = [
   "packages/main/controllers/IoT.test.ts",
   "packages/main/controllers/IoTCredentials.test.ts",
   "packages/main/controllers/SecureStorage.test.ts",
+  "test/alert-window.test.ts",
   "test/app.test.ts",
   "test/secrets.test.ts",
   "test/demo.test.ts",

@@ -32,7 +32,8 @@ it("pairs, receives an earthquake, acknowledges, records and pushes it", async (
     expect(output.text).toContain("demo check passed");
     expect(output.code).toBe(0);
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    // Chromium, a child of the demo's, may still be closing its profile when the demo has ended.
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10 });
     rmSync(join(root, "dist", "demo", `demo-check-${process.pid}.mjs`), { force: true });
   }
 }, 120_000);

@@ -14,7 +14,7 @@ beforeAll(async () => {
   for (const [name, value] of Object.entries(cloud.environment())) {
     if (name.startsWith("VITE_API_")) vi.stubEnv(name, String(value));
   }
-  (globalThis as Record<string, unknown>)[names.bridge] = {
+  (globalThis as Record<string, unknown>)[names.bridge.bridge] = {
     sendCtxBridge: (channel: string, line: string) => {
       if (channel === names.channels.requests) logLines.push(line);
     },
@@ -25,7 +25,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.unstubAllEnvs();
-  delete (globalThis as Record<string, unknown>)[names.bridge];
+  delete (globalThis as Record<string, unknown>)[names.bridge.bridge];
   await cloud?.stop();
 });
 

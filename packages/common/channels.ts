@@ -67,7 +67,13 @@ export const channelsIPC = Object.freeze({
   all: Object.freeze([...listeners, ...senders, ...invokes]) as readonly AdmittedChannel[],
 });
 
+// Taken when this module loads: in the bridge script that is before any script of the page, so a
+// page that replaces Array.prototype.includes neither sees the channels asked for nor widens the list.
+const includes = Reflect.apply(Function.prototype.bind, Function.prototype.call, [
+  Array.prototype.includes,
+]) as (list: readonly string[], name: string) => boolean;
+
 /** Exact, case-sensitive membership: no patterns, no normalisation. */
 export function isValidChannelIPC(name: unknown, list: readonly string[]): boolean {
-  return typeof name === "string" && list.includes(name);
+  return typeof name === "string" && includes(list, name);
 }

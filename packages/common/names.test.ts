@@ -26,6 +26,7 @@ describe("names table", () => {
   });
 
   it.each([
+    ["bridge", names.bridge, 1],
     ["analytics.main", names.analytics.main, 15],
     ["analytics.renderer", names.analytics.renderer, 27],
     ["audioType", names.audioType, 11],
@@ -51,6 +52,7 @@ describe("names table", () => {
     expect(names.analytics.renderer.address.wizard.confirmWithoutCoverage).toBe(
       'Click on confirm manual address without Coverage in "Wizard" section',
     );
+    expect(names.bridge).toEqual({ bridge: "ApiBridgeCtx" });
     expect(names.events.statusConnectionIoT.reconnected).toBe("RECONNECT_LAPSE_DATA");
     expect(names.store.userEnableMicroquakes).toBe("user.settings.enabledMicroquakes");
   });

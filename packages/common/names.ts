@@ -1,7 +1,9 @@
 // The one table of identifiers shared by the background process, the bridge script and the page.
 // Sections and their order are part of the contract: nothing writes this table at run time.
 
-const bridge = "ApiBridgeCtx";
+const bridge = {
+  bridge: "ApiBridgeCtx",
+} as const;
 
 const analytics = {
   main: {

@@ -32,6 +32,7 @@ import {
   PairingRegistry,
 } from "./pairing";
 import { repositoryRoot } from "./paths";
+import { DEFAULT_REPORT_API_KEY, REPORT_NOTIFY_PATH, REPORT_SESSIONS_PATH, ReportCollector } from "./reports";
 import { COVERAGE_STAGE, clientsApiRoutes, coverageApiRoutes, deviceApiRoutes } from "./rest";
 import { isPlainObject, type JsonObject, ShadowService } from "./shadows";
 import type { Traffic } from "./traffic";
@@ -65,7 +66,10 @@ export interface LocalCloudOptions {
   deviceApiPort?: number;
   coverageApiPort?: number;
   webHostPort?: number;
+  reportsPort?: number;
   deviceApiKey?: string;
+  /** The crash reporter's key (32 hexadecimal digits); `DEFAULT_REPORT_API_KEY` by default. */
+  reportApiKey?: string;
   coverageApiKey?: string;
   /** Origins the page may call the REST services and the web host from; by default any on loopback. */
   pageOrigins?: string[];
@@ -97,6 +101,10 @@ export interface LocalCloudSettings {
   manualUrl: string;
   announcementsUrl: string;
   updateFeedUrl: string;
+  /** The crash-reporting collector's two endpoints and the key the page's reporter starts with. */
+  reportNotifyUrl: string;
+  reportSessionsUrl: string;
+  reportApiKey: string;
 }
 
 export interface ConfirmOptions {
@@ -157,6 +165,8 @@ export class LocalCloud {
   readonly webHost: WebHost;
   /** Every request the REST services and the web host received, in arrival order. */
   readonly httpRequests: HttpRequestRecord[] = [];
+  /** What the page's crash reporter sent: reports and sessions. */
+  readonly reports = new ReportCollector();
   private readonly faults = new FaultScript();
   private stopping: Promise<void> | undefined;
   private readonly services: {
@@ -164,8 +174,10 @@ export class LocalCloud {
     device: HttpService;
     coverage: HttpService;
     web: HttpService;
+    reports: HttpService;
   };
   readonly deviceApiKey: string;
+  readonly reportApiKey: string;
   readonly coverageApiKey: string;
 
   private constructor(
@@ -178,6 +190,7 @@ export class LocalCloud {
     this.shadows = new ShadowService(mqttBroker);
     this.deviceApiKey = options.deviceApiKey ?? DEFAULT_DEVICE_API_KEY;
     this.coverageApiKey = options.coverageApiKey ?? DEFAULT_COVERAGE_API_KEY;
+    this.reportApiKey = options.reportApiKey ?? DEFAULT_REPORT_API_KEY;
     this.pairing = new PairingRegistry(options.now ?? Date.now, options.accessCodeLifetimeMs ?? 180_000);
     this.webHost = new WebHost(() => this.services.web.url, options.feedVersion ?? packageVersion());
     const common = { faults: this.faults, records: this.httpRequests, allowedOrigins: options.pageOrigins };
@@ -196,6 +209,12 @@ export class LocalCloud {
         routes: coverageApiRoutes(this.coverageApiKey),
       }),
       web: new HttpService({ ...common, name: "web", routes: this.webHost.routes() }),
+      reports: new HttpService({
+        ...common,
+        name: "reports",
+        routes: this.reports.routes(),
+        allowRequestedHeaders: true,
+      }),
     };
   }
 
@@ -210,6 +229,7 @@ export class LocalCloud {
       cloud.services.device.listen(options.deviceApiPort),
       cloud.services.coverage.listen(options.coverageApiPort),
       cloud.services.web.listen(options.webHostPort),
+      cloud.services.reports.listen(options.reportsPort),
     ]);
     // for a demo or an app started by hand: what `settings()` and `environment()` answer
     await writeFile(
@@ -236,6 +256,9 @@ export class LocalCloud {
       manualUrl: `${web}${MANUAL_PATH}`,
       announcementsUrl: `${web}${ANNOUNCEMENTS_PATH}`,
       updateFeedUrl: `${web}${UPDATE_FEED_PATH}`,
+      reportNotifyUrl: `${this.services.reports.url}${REPORT_NOTIFY_PATH}`,
+      reportSessionsUrl: `${this.services.reports.url}${REPORT_SESSIONS_PATH}`,
+      reportApiKey: this.reportApiKey,
     };
   }
 
@@ -257,6 +280,9 @@ export class LocalCloud {
       VITE_API_COVERAGE_URL: settings.coverageApiUrl,
       VITE_API_COVERAGE_KEY: settings.coverageApiKey,
       VITE_API_CLIENTS_URL: settings.clientsApiUrl,
+      VITE_REPORT_API_KEY: settings.reportApiKey,
+      VITE_REPORT_ENDPOINT: settings.reportNotifyUrl,
+      VITE_REPORT_SESSIONS_ENDPOINT: settings.reportSessionsUrl,
     };
   }
 

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 
-export type ServiceName = "clients" | "device" | "coverage" | "web";
+export type ServiceName = "clients" | "device" | "coverage" | "web" | "reports";
 
 export interface HttpRequestRecord {
   service: ServiceName;
@@ -94,6 +94,8 @@ export interface HttpServiceOptions {
   records: HttpRequestRecord[];
   /** Origins the page may call from; by default any http origin on 127.0.0.1 or localhost. */
   allowedOrigins?: string[];
+  /** Admits whatever request headers a preflight asks for (a client with headers of its own). */
+  allowRequestedHeaders?: boolean;
   /** Sent with every answer, errors and scripted failures included. */
   cacheControl?: string;
 }
@@ -209,7 +211,11 @@ export class HttpService {
       "access-control-allow-origin": origin,
       vary: "Origin",
       "access-control-allow-methods": "GET, POST, DELETE, OPTIONS",
-      "access-control-allow-headers": "content-type, x-api-key, pragma, cache-control",
+      "access-control-allow-headers":
+        this.options.allowRequestedHeaders &&
+        typeof request.headers["access-control-request-headers"] === "string"
+          ? request.headers["access-control-request-headers"]
+          : "content-type, x-api-key, pragma, cache-control",
       "access-control-max-age": "600",
     };
   }

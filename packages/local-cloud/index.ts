@@ -32,6 +32,13 @@ export type {
   CustomerRecord,
 } from "./pairing";
 export type { RelayMode } from "./relay";
+export type { CollectedReport, ReportKind } from "./reports";
+export {
+  DEFAULT_REPORT_API_KEY,
+  REPORT_NOTIFY_PATH,
+  REPORT_SESSIONS_PATH,
+  ReportCollector,
+} from "./reports";
 export { ACCESS_CODE_PATH, COVERAGE_STAGE, REMOVE_THING_PATH } from "./rest";
 export type { JsonObject, ShadowSnapshot } from "./shadows";
 export { computeDelta, deepEqual, mergeState, ShadowService } from "./shadows";

@@ -109,6 +109,7 @@ export function describeSettings(
     `coverage API   ${settings.coverageApiUrl}  (x-api-key ${settings.coverageApiKey})`,
     `web host       ${settings.webHostUrl}  (announcements, /raw/faq/, manual ${settings.manualUrl})`,
     `update feed    ${settings.updateFeedUrl}`,
+    `crash reports  ${settings.reportNotifyUrl}, ${settings.reportSessionsUrl}`,
     "",
     "Settings for an app instance:",
     ...Object.entries(settings)

@@ -9,11 +9,14 @@ export interface PageBuildSettings {
   betaRelease: string;
   reportApiKey: string;
   reportEndpoint: string;
+  reportSessionsEndpoint: string;
   supportEmail: string;
   supportPhoneDisplay: string;
   supportPhoneDigits: string;
   messagingUrl: string;
 }
+
+const supportPhoneDisplay = env.VITE_SUPPORT_PHONE_DISPLAY || "+52 55 5555 0100";
 
 export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   targetEnv: env.VITE_TARGET_ENV === "staging" ? "staging" : "production",
@@ -22,8 +25,10 @@ export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   betaRelease: env.APP_BETA_RELEASE ?? "",
   reportApiKey: env.VITE_REPORT_API_KEY ?? "",
   reportEndpoint: env.VITE_REPORT_ENDPOINT ?? "",
-  supportEmail: env.VITE_SUPPORT_EMAIL ?? "soporte@orlune.example",
-  supportPhoneDisplay: env.VITE_SUPPORT_PHONE_DISPLAY ?? "55 0000 0000",
-  supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS ?? "525500000000",
+  reportSessionsEndpoint: env.VITE_REPORT_SESSIONS_ENDPOINT ?? "",
+  supportEmail: env.VITE_SUPPORT_EMAIL || "soporte@orlune.example",
+  supportPhoneDisplay: supportPhoneDisplay,
+  // Unless given, the number the messaging link dials is the one shown.
+  supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS || supportPhoneDisplay.replace(/\D/g, ""),
   messagingUrl: env.VITE_MESSAGING_URL ?? "https://api.whatsapp.com/send",
 });

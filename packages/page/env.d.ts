@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly APP_BETA_RELEASE?: string;
   readonly VITE_REPORT_API_KEY?: string;
   readonly VITE_REPORT_ENDPOINT?: string;
+  readonly VITE_REPORT_SESSIONS_ENDPOINT?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_SUPPORT_PHONE_DISPLAY?: string;
   readonly VITE_SUPPORT_PHONE_DIGITS?: string;

@@ -34,13 +34,21 @@ export function nodeScriptFrom(dir: string, source: string): Promise<string> {
   return buildNodeScript(entry, join(dir, "entry.mjs"));
 }
 
-/** A script for a page, bundled from `contents` with its imports found from `resolveDir`. */
-export async function pageScript(contents: string, resolveDir: string): Promise<string> {
+/**
+ * A script for a page, bundled from `contents` with its imports found from `resolveDir`; `env`
+ * stands for the build settings page code reads from `import.meta.env`.
+ */
+export async function pageScript(
+  contents: string,
+  resolveDir: string,
+  env?: Record<string, string>,
+): Promise<string> {
   const result = await build({
     stdin: { contents, resolveDir, loader: "ts" },
     bundle: true,
     format: "iife",
     write: false,
+    ...(env ? { define: { "import.meta.env": JSON.stringify(env) } } : {}),
   });
   return result.outputFiles[0]!.text;
 }

@@ -1,5 +1,17 @@
 import { channelsIPC, isValidChannelIPC } from "../../common/channels";
 import { names } from "../../common/names";
+import {
+  arrayPush,
+  arrayShift,
+  bareList,
+  defineProperty,
+  freeze,
+  mapDelete,
+  mapGet,
+  mapSet,
+  reflectApply,
+  SafeError,
+} from "./intrinsics";
 import type { BridgeTransport, PushListener } from "./transport";
 
 export type BridgeCallback = (...values: unknown[]) => void;
@@ -12,6 +24,7 @@ export interface ApiBridge {
   removeAllListenersCtxBridge(channel: string): void;
 }
 
+// Made before any page script runs: it calls only what was taken then (see intrinsics).
 export function createApiBridge(transport: BridgeTransport): Readonly<ApiBridge> {
   // The page removes by its own callback; the transport knows only our wrappers.
   const wrappers = new Map<string, Map<BridgeCallback, PushListener[]>>();
@@ -19,23 +32,26 @@ export function createApiBridge(transport: BridgeTransport): Readonly<ApiBridge>
   const bridge: ApiBridge = {
     onCtxBridge(channel, callback) {
       if (!isValidChannelIPC(channel, channelsIPC.listeners)) {
-        throw new Error(`Invalid listener for ${channel} in onCtxBridge`);
+        throw new SafeError(`Invalid listener for ${channel} in onCtxBridge`);
       }
-      const wrapper: PushListener = (...values) => callback(...values);
-      let byCallback = wrappers.get(channel);
+      const wrapper: PushListener = (...values) => reflectApply(callback, undefined, values);
+      let byCallback = mapGet(wrappers, channel);
       if (!byCallback) {
         byCallback = new Map();
-        wrappers.set(channel, byCallback);
+        mapSet(wrappers, channel, byCallback);
       }
-      const list = byCallback.get(callback) ?? [];
-      list.push(wrapper);
-      byCallback.set(callback, list);
+      let list = mapGet(byCallback, callback);
+      if (!list) {
+        list = bareList();
+        mapSet(byCallback, callback, list);
+      }
+      arrayPush(list, wrapper);
       transport.on(channel, wrapper);
     },
 
     sendCtxBridge(channel, ...rest: unknown[]) {
       if (!isValidChannelIPC(channel, channelsIPC.senders)) {
-        throw new Error(`Invalid channel for ${channel} in sendCtxBridge`);
+        throw new SafeError(`Invalid channel for ${channel} in sendCtxBridge`);
       }
       transport.send(channel, rest[0]);
     },
@@ -47,31 +63,31 @@ export function createApiBridge(transport: BridgeTransport): Readonly<ApiBridge>
 
     removeListenerCtxBridge(channel, callback) {
       if (!isValidChannelIPC(channel, channelsIPC.all)) {
-        throw new Error(`Invalid channel for ${channel} in removeListenerCtxBridge`);
+        throw new SafeError(`Invalid channel for ${channel} in removeListenerCtxBridge`);
       }
-      const byCallback = wrappers.get(channel);
-      const list = byCallback?.get(callback);
-      const wrapper = list?.shift();
+      const byCallback = mapGet(wrappers, channel);
+      const list = byCallback && mapGet(byCallback, callback);
+      const wrapper = list && arrayShift(list);
       if (!byCallback || !list || !wrapper) return;
-      if (list.length === 0) byCallback.delete(callback);
+      if (list.length === 0) mapDelete(byCallback, callback);
       transport.off(channel, wrapper);
     },
 
     removeAllListenersCtxBridge(channel) {
       if (!isValidChannelIPC(channel, channelsIPC.all)) {
-        throw new Error(`Invalid channel for ${channel} in removeAllListenersCtxBridge`);
+        throw new SafeError(`Invalid channel for ${channel} in removeAllListenersCtxBridge`);
       }
-      wrappers.delete(channel);
+      mapDelete(wrappers, channel);
       transport.offAll(channel);
     },
   };
-  return Object.freeze(bridge);
+  return freeze(bridge);
 }
 
 /** Places the frozen bridge on the page's global scope; it can be neither replaced nor removed. */
 export function installApiBridge(target: object, transport: BridgeTransport): Readonly<ApiBridge> {
   const bridge = createApiBridge(transport);
-  Object.defineProperty(target, names.bridge, {
+  defineProperty(target, names.bridge.bridge, {
     value: bridge,
     writable: false,
     configurable: false,

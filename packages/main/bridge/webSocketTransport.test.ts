@@ -5,11 +5,11 @@ class FakeSocket {
   static made: FakeSocket[] = [];
   readyState = 0;
   readonly sent: Record<string, unknown>[] = [];
-  readonly #listeners = new Map<string, ((event: { data?: string }) => void)[]>();
+  readonly #listeners = new Map<string, ((event: Event) => void)[]>();
   constructor(readonly url: string) {
     FakeSocket.made.push(this);
   }
-  addEventListener(type: string, listener: (event: { data?: string }) => void): void {
+  addEventListener(type: string, listener: (event: Event) => void): void {
     this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener]);
   }
   send(text: string): void {
@@ -18,7 +18,9 @@ class FakeSocket {
   fire(type: string, data?: unknown): void {
     if (type === "open") this.readyState = 1;
     if (type === "close") this.readyState = 3;
-    for (const listener of this.#listeners.get(type) ?? []) listener({ data: JSON.stringify(data) });
+    const event =
+      type === "message" ? new MessageEvent(type, { data: JSON.stringify(data) }) : new Event(type);
+    for (const listener of this.#listeners.get(type) ?? []) listener(event);
   }
 }
 
@@ -47,10 +49,11 @@ describe("the bridge's socket transport", () => {
   });
 
   it("hands a push to every listener, even after one throws, then confirms it", () => {
+    // The console as it was when the bridge ran: a page's later replacement sees nothing.
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const transport = new WebSocketTransport("ws://x");
     latest().fire("open");
     const got: unknown[] = [];
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     transport.on("ALERT_EVENTS", () => {
       throw new Error("broken screen");
     });

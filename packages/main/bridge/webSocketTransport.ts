@@ -1,3 +1,30 @@
+import {
+  arrayIndexOf,
+  arrayPush,
+  arrayShift,
+  arraySplice,
+  bare,
+  bareList,
+  currentLogError,
+  currentSetTimeout,
+  defineProperty,
+  jsonParse,
+  jsonStringify,
+  mapClear,
+  mapDelete,
+  mapForEach,
+  mapGet,
+  mapHas,
+  mapSet,
+  mathMin,
+  messageData,
+  ownField,
+  reflectApply,
+  SafeError,
+  SafePromise,
+  type SocketCalls,
+  socketCalls,
+} from "./intrinsics";
 import type { BridgeTransport, PushListener } from "./transport";
 
 type Outgoing =
@@ -18,141 +45,183 @@ interface Pending {
   reject(error: Error): void;
 }
 
+interface Queued {
+  text: string;
+  id: number | undefined;
+}
+
+type SocketClass = new (url: string) => WebSocket;
+
 /**
  * The bridge's road to the background process: one WebSocket for the window. Messages wait while
  * the socket opens; after a drop it connects again and tells the background which channels it
- * listens on, so pushes kept for the page arrive.
+ * listens on, so pushes kept for the page arrive. Made before any page script runs, it takes the
+ * socket class and the timer then, and calls nothing a page script can replace (see intrinsics).
  */
 export class WebSocketTransport implements BridgeTransport {
   readonly #url: string;
-  readonly #Socket: typeof WebSocket;
+  readonly #Socket: SocketClass;
+  readonly #socketCalls: SocketCalls<WebSocket>;
+  readonly #setTimeout = currentSetTimeout();
+  readonly #logError = currentLogError();
   readonly #listeners = new Map<string, PushListener[]>();
   readonly #pending = new Map<number, Pending>();
-  readonly #queue: { text: string; id?: number }[] = [];
+  #queue = bareList<Queued>();
   /** Requests written to the current socket; only these can be lost with it. */
-  readonly #inFlight = new Set<number>();
+  readonly #inFlight = new Map<number, true>();
   /** The latest pushes handed to listeners, oldest first. */
-  readonly #handled = new Set<number>();
+  readonly #handled = bareList<number>();
   #socket: WebSocket | undefined;
+  #open = false;
   #nextId = 1;
   #retryMs = 250;
 
-  constructor(url: string) {
+  constructor(url: string, Socket: SocketClass = WebSocket) {
     this.#url = url;
-    // Taken before any page script runs, so a replaced global never sees the address.
-    this.#Socket = WebSocket;
+    this.#Socket = Socket;
+    this.#socketCalls = socketCalls(Socket);
     this.#connect();
   }
 
   on(channel: string, listener: PushListener): void {
-    const list = this.#listeners.get(channel) ?? [];
-    list.push(listener);
-    this.#listeners.set(channel, list);
-    if (list.length === 1) this.#write({ t: "listen", channel });
+    let list = mapGet(this.#listeners, channel);
+    if (!list) {
+      list = bareList();
+      mapSet(this.#listeners, channel, list);
+    }
+    arrayPush(list, listener);
+    if (list.length === 1) this.#write(bare({ t: "listen", channel }));
   }
 
   off(channel: string, listener: PushListener): void {
-    const list = this.#listeners.get(channel);
+    const list = mapGet(this.#listeners, channel);
     if (!list) return;
-    const at = list.indexOf(listener);
-    if (at >= 0) list.splice(at, 1);
+    const at = arrayIndexOf(list, listener);
+    if (at >= 0) arraySplice(list, at, 1);
     if (list.length === 0) {
-      this.#listeners.delete(channel);
-      this.#write({ t: "unlisten", channel });
+      mapDelete(this.#listeners, channel);
+      this.#write(bare({ t: "unlisten", channel }));
     }
   }
 
   offAll(channel: string): void {
-    if (this.#listeners.delete(channel)) this.#write({ t: "unlisten", channel });
+    if (mapDelete(this.#listeners, channel)) this.#write(bare({ t: "unlisten", channel }));
   }
 
   send(channel: string, payload: unknown): void {
-    this.#write(payload === undefined ? { t: "send", channel } : { t: "send", channel, payload });
+    this.#write(payload === undefined ? bare({ t: "send", channel }) : bare({ t: "send", channel, payload }));
   }
 
   invoke(channel: string, payload: unknown): Promise<unknown> {
     const id = this.#nextId++;
-    return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
+    return new SafePromise((resolve, reject) => {
+      mapSet(this.#pending, id, bare({ resolve, reject }));
       this.#write(
-        payload === undefined ? { t: "invoke", id, channel } : { t: "invoke", id, channel, payload },
+        payload === undefined
+          ? bare({ t: "invoke", id, channel })
+          : bare({ t: "invoke", id, channel, payload }),
       );
     });
   }
 
   #connect(): void {
     const socket = new this.#Socket(this.#url);
+    const { listen, send } = this.#socketCalls;
     this.#socket = socket;
-    socket.addEventListener("open", () => {
+    this.#open = false;
+    listen(socket, "open", () => {
+      if (this.#socket !== socket) return;
+      this.#open = true;
       this.#retryMs = 250;
-      for (const channel of this.#listeners.keys()) socket.send(JSON.stringify({ t: "listen", channel }));
-      for (const { text, id } of this.#queue.splice(0)) {
-        socket.send(text);
-        if (id !== undefined) this.#inFlight.add(id);
+      mapForEach(this.#listeners, (_list, channel) =>
+        send(socket, jsonStringify(bare({ t: "listen", channel }))),
+      );
+      const queued = this.#queue;
+      this.#queue = bareList();
+      for (let at = 0; at < queued.length; at += 1) {
+        const { text, id } = queued[at] as Queued;
+        send(socket, text);
+        if (id !== undefined) mapSet(this.#inFlight, id, true);
       }
     });
-    socket.addEventListener("message", (event) => this.#receive(String(event.data)));
-    socket.addEventListener("close", () => {
+    listen(socket, "message", (event) => {
+      const data = messageData(event);
+      if (typeof data === "string") this.#receive(data);
+    });
+    listen(socket, "close", () => {
       if (this.#socket !== socket) return;
       this.#socket = undefined;
+      this.#open = false;
       // Requests written to this socket went with it: their answers will not come. Those still
       // waiting in the queue go out on the next socket.
-      for (const id of this.#inFlight) {
-        const pending = this.#pending.get(id);
-        this.#pending.delete(id);
-        pending?.reject(new Error("The connection to the background process closed"));
-      }
-      this.#inFlight.clear();
-      setTimeout(() => this.#connect(), this.#retryMs);
-      this.#retryMs = Math.min(this.#retryMs * 2, 5000);
+      mapForEach(this.#inFlight, (_true, id) => {
+        const pending = mapGet(this.#pending, id);
+        mapDelete(this.#pending, id);
+        pending?.reject(new SafeError("The connection to the background process closed"));
+      });
+      mapClear(this.#inFlight);
+      this.#setTimeout(() => this.#connect(), this.#retryMs);
+      this.#retryMs = mathMin(this.#retryMs * 2, 5000);
     });
   }
 
   #write(message: Outgoing): void {
-    const text = JSON.stringify(message);
+    const text = jsonStringify(message);
     const id = message.t === "invoke" ? message.id : undefined;
-    if (this.#socket?.readyState === this.#Socket.OPEN) {
-      this.#socket.send(text);
-      if (id !== undefined) this.#inFlight.add(id);
+    if (this.#socket && this.#open) {
+      this.#socketCalls.send(this.#socket, text);
+      if (id !== undefined) mapSet(this.#inFlight, id, true);
     } else if (message.t === "send" || message.t === "invoke") {
-      this.#queue.push(id === undefined ? { text } : { text, id });
+      arrayPush(this.#queue, bare({ text, id }));
     }
   }
 
   #receive(text: string): void {
-    const message = JSON.parse(text) as Incoming;
+    let parsed: unknown;
+    try {
+      parsed = jsonParse(text);
+    } catch (error) {
+      this.#logError("The background process sent a message that is not JSON", error);
+      return;
+    }
+    if (typeof parsed !== "object" || parsed === null) return;
+    const message = bare(parsed as Incoming);
     if (message.t === "push") {
       // Sent again (on a "listen" or a new socket) before our confirmation arrived: handled already.
-      if (this.#handled.has(message.seq)) {
-        this.#write({ t: "ack", seq: message.seq });
+      if (arrayIndexOf(this.#handled, message.seq) >= 0) {
+        this.#write(bare({ t: "ack", seq: message.seq }));
         return;
       }
-      const listeners = [...(this.#listeners.get(message.channel) ?? [])];
-      for (const listener of listeners) {
+      // A listener may remove itself while the push is handed out.
+      const registered = mapGet(this.#listeners, message.channel);
+      const listeners = bareList<PushListener>();
+      for (let at = 0; registered && at < registered.length; at += 1) {
+        arrayPush(listeners, registered[at] as PushListener);
+      }
+      for (let at = 0; at < listeners.length; at += 1) {
         try {
-          listener(...message.values);
+          reflectApply(listeners[at] as PushListener, undefined, message.values);
         } catch (error) {
           // One failing listener must not keep the push from the others.
-          console.error(`Listener of ${message.channel} failed`, error);
+          this.#logError(`Listener of ${message.channel} failed`, error);
         }
       }
       // Unconfirmed, the background keeps it for the next listener instead of dropping it.
       if (listeners.length === 0) return;
-      this.#handled.add(message.seq);
-      if (this.#handled.size > rememberedPushes) {
-        const [oldest = message.seq] = this.#handled;
-        this.#handled.delete(oldest);
-      }
-      this.#write({ t: "ack", seq: message.seq });
+      arrayPush(this.#handled, message.seq);
+      if (this.#handled.length > rememberedPushes) arrayShift(this.#handled);
+      this.#write(bare({ t: "ack", seq: message.seq }));
       return;
     }
-    const pending = this.#pending.get(message.id);
-    if (!pending) return;
-    this.#pending.delete(message.id);
-    this.#inFlight.delete(message.id);
-    if (message.error) {
-      const error = new Error(message.error.message);
-      error.name = message.error.name;
+    if (!mapHas(this.#pending, message.id)) return;
+    const pending = mapGet(this.#pending, message.id) as Pending;
+    mapDelete(this.#pending, message.id);
+    mapDelete(this.#inFlight, message.id);
+    const failure = message.error;
+    if (failure) {
+      const error = new SafeError(`${ownField(failure, "message") ?? ""}`);
+      const name = `${ownField(failure, "name") ?? "Error"}`;
+      defineProperty(error, "name", bare({ value: name, configurable: true, writable: true }));
       pending.reject(error);
     } else {
       pending.resolve(message.value);

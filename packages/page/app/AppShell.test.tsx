@@ -5,6 +5,7 @@ import { MemoryRouter } from "react-router";
 import { AssetLoader, iconUrl } from "../assets";
 import { DEFAULT_CONTACT_US, DEFAULT_USER_CONFIG } from "../constants";
 import translation from "../i18n/rendererI18n";
+import { ReportLogger } from "../services/report/ReportLogger";
 import { SystemInformation } from "../services/system/SystemInformation";
 import { fakeBridge } from "../testing/installFakeBridge";
 import { AppLoader } from "./AppLoader";
@@ -299,6 +300,7 @@ describe("loader", () => {
 describe("error boundary", () => {
   it("a failing screen shows the fallback with its message while the banner still appears", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
+    const reported = vi.spyOn(ReportLogger.getInstance(), "error");
     screenFailure.message = "No tracks loaded";
     pair();
     finishWizard();
@@ -312,5 +314,7 @@ describe("error boundary", () => {
     expect(fakeBridge.sentOn("DEVICE_SYSTEM_INFO")).toHaveLength(1);
     act(() => fakeBridge.push("APP_UPDATING"));
     expect(screen.getByRole("status").classList.contains("show")).toBe(true);
+    // The boundary itself reports nothing.
+    expect(reported).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { names } from "../../common/names";
 import { FusionProviders } from "../app/FusionProviders";
 import { iconUrl } from "../assets";
-import { URL_API_WHATSAPP } from "../constants";
+import { DEFAULT_CONTACT_US, URL_API_WHATSAPP, URL_MAIL_TO } from "../constants";
 import rendererI18n from "../i18n/rendererI18n";
 import { trackEvent } from "../services/analytics/usageAnalytics";
 import { ReportLogger } from "../services/report/ReportLogger";
@@ -266,6 +266,19 @@ describe("ContactUs", () => {
       </FusionProviders>,
     );
   };
+
+  it.each(["es", "en"])("shows in %s the one support contact that its texts and links use", (lng) => {
+    renderContact();
+    const text = (key: string) => rendererI18n.t(key, { lng }) as string;
+    const { email, whatsapp } = DEFAULT_CONTACT_US;
+    expect([text("renderer.support.listContact.email"), text("renderer.support.listContact.number")]).toEqual(
+      [email, whatsapp],
+    );
+    expect(URL_MAIL_TO.url).toBe(`mailto:${email}`);
+    expect(URL_API_WHATSAPP.phone).toBe(whatsapp.replace(/\D/g, ""));
+    expect(screen.getByText(email)).toBeTruthy();
+    expect(screen.getByText(whatsapp)).toBeTruthy();
+  });
 
   it("opens the messaging service with the support number and the form-encoded text", () => {
     renderContact({ phone: "55 1234 5678" });

@@ -7,7 +7,7 @@ import { initReactI18next } from "react-i18next";
 import { I18nDefaultConfig } from "../../common/i18n/config";
 import en from "../../common/i18n/resources/en-strings.json";
 import es from "../../common/i18n/resources/es-strings.json";
-import { DATE_FORMAT } from "../constants";
+import { DATE_FORMAT, DEFAULT_CONTACT_US } from "../constants";
 import { isCountrySystemUSA } from "../utils";
 
 export { I18nDefaultConfig };
@@ -38,7 +38,14 @@ if (!rendererI18n.isInitialized) {
     ns: [I18nDefaultConfig.namespace],
     defaultNS: I18nDefaultConfig.namespace,
     returnObjects: true,
-    interpolation: { escapeValue: false },
+    // The support contact's texts show the page's one contact setting, whatever the language.
+    interpolation: {
+      escapeValue: false,
+      defaultVariables: {
+        supportEmail: DEFAULT_CONTACT_US.email,
+        supportPhone: DEFAULT_CONTACT_US.whatsapp,
+      },
+    },
     react: { useSuspense: false },
     initAsync: false,
   });

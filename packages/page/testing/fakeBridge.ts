@@ -93,9 +93,9 @@ export function createFakeBridge(): FakeBridge {
 
 /** The fake on the global scope under the bridge's name; installed once, reset per test. */
 export function installFakeBridge(target: object = globalThis): FakeBridge {
-  const existing = (target as Record<string, unknown>)[names.bridge] as FakeBridge | undefined;
+  const existing = (target as Record<string, unknown>)[names.bridge.bridge] as FakeBridge | undefined;
   if (existing && "reset" in existing) return existing;
   const fake = createFakeBridge();
-  Object.defineProperty(target, names.bridge, { value: fake, configurable: true, enumerable: true });
+  Object.defineProperty(target, names.bridge.bridge, { value: fake, configurable: true, enumerable: true });
   return fake;
 }

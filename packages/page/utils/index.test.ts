@@ -1,5 +1,9 @@
+import moment from "moment";
+import en from "../../common/i18n/resources/en-strings.json";
+import es from "../../common/i18n/resources/es-strings.json";
 import type { IEventRecord } from "../../common/records";
 import { DEFAULT_ADDRESS_BOOK, DEFAULT_USER_CONFIG } from "../constants";
+import rendererI18n from "../i18n/rendererI18n";
 import {
   type AddressComponent,
   convertLocationInCoordsMap,
@@ -76,6 +80,13 @@ describe("isInRangeAlert", () => {
 });
 
 describe("dateFormatDST", () => {
+  beforeEach(() => {
+    moment.locale("es");
+  });
+  afterEach(() => {
+    moment.locale("es");
+  });
+
   it.each([
     ["a summer instant of 2021 (daylight saving)", "2021-07-15T18:00:00Z", "2021-07-15 12:00", "julio"],
     ["a winter instant of 2021", "2021-01-15T18:00:00Z", "2021-01-15 12:00", "enero"],
@@ -95,6 +106,24 @@ describe("dateFormatDST", () => {
 
   it("without a date reads now", () => {
     expect(dateFormatDST().format("YYYY-MM-DD HH:mm")).toBe("2026-03-10 06:00");
+  });
+
+  it.each([
+    ["MX", "2021-07-15T18:00:00Z", "2021-07-15 12:00"],
+    ["US", "2021-07-15T18:00:00Z", "2021-07-16 03:00"],
+    ["US", "2021-01-15T18:00:00Z", "2021-01-16 03:00"],
+  ])("in the %s mode %s reads %s (the US mode in the computer's own zone)", (country, instant, reading) => {
+    setCountry(country);
+    expect(dateFormatDST(instant).format("YYYY-MM-DD HH:mm")).toBe(reading);
+  });
+
+  it.each([
+    ["en", "July"],
+    ["es", "julio"],
+  ])("reads in the page's language (%s) and leaves it in force", (language, month) => {
+    moment.locale(language);
+    expect(dateFormatDST("2021-07-15T18:00:00Z").format("MMMM")).toBe(month);
+    expect(moment.locale()).toBe(language);
   });
 });
 
@@ -152,7 +181,7 @@ describe("address components", () => {
   });
 
   it.each([
-    ["no components", [], { zipCode: "06000", county: "Cuauhtémoc", state: "CDMX" }, ""],
+    ["no components", [], { zipCode: "06600", county: "", state: "" }, es.renderer.map.static.notAvailable],
     ["Mexico City", cdmx, { zipCode: "06600", county: "Centro", state: "CDMX" }, "Centro, CDMX"],
     [
       "no state",
@@ -168,6 +197,18 @@ describe("address components", () => {
     ],
   ])("infoAddressLocation with %s", (_case, components, address, fullName) => {
     expect(infoAddressLocation(components as AddressComponent[], "06600")).toEqual({ address, fullName });
+  });
+
+  it("infoAddressLocation of an answer without components keeps the typed code in English too", async () => {
+    await rendererI18n.changeLanguage("en");
+    try {
+      expect(infoAddressLocation(undefined, "97000")).toEqual({
+        address: { zipCode: "97000", county: "", state: "" },
+        fullName: en.renderer.map.static.notAvailable,
+      });
+    } finally {
+      await rendererI18n.changeLanguage("es");
+    }
   });
 });
 

@@ -1,11 +1,11 @@
 // Build flags, the country test, the alert time window, Mexico City time and small helpers.
+import i18next from "i18next";
 import moment, { type Moment, type MomentInput } from "moment-timezone";
 import "moment/locale/es";
 import { names } from "../../common/names";
 import type { AddressRecord, IEventRecord } from "../../common/records";
 import { buildSettings } from "../config";
 import {
-  DEFAULT_ADDRESS_LOCATION,
   DEFAULT_SETTINGS_USER,
   DEFAULT_TZ_MX,
   DEFAULT_USER_CONFIG,
@@ -45,16 +45,19 @@ export function isInRangeAlert(time: MomentInput): boolean {
   return moment(time).isAfter(moment().add(SECONDS_AFTER_FINISH, "seconds"));
 }
 
-/** Mexico City standard time (UTC-6) all year, in the Spanish locale. */
+/**
+ * The time-zone rule of every screen: Mexico City standard time (UTC-6) all year in the MX mode,
+ * the computer's own zone in the US mode. Dates read in the page's language, whose locale stays.
+ */
 export function dateFormatDST(date?: MomentInput): Moment {
-  moment.locale("es");
+  if (isCountrySystemUSA()) return moment(date ?? moment()).local();
   const zoned = moment.tz(date ?? moment(), DEFAULT_TZ_MX);
   if (zoned.isDST()) {
     // Keep the summer offset: in the first hour of summer time the earlier instant is in winter time.
     const summerOffset = zoned.utcOffset();
     zoned.subtract(1, "hour").utcOffset(summerOffset);
   }
-  return zoned.locale("es");
+  return zoned;
 }
 
 export function coordsToFixed(value: number, digits = 4): number {
@@ -108,12 +111,15 @@ export function parseInfoResponseAddressFromComponents(components: readonly Addr
   };
 }
 
+export const PLACE_UNKNOWN_KEY = "renderer.map.static.notAvailable";
+
 export function infoAddressLocation(
   components: readonly AddressComponent[] | null | undefined,
   zipCode: string,
 ): { address: { zipCode: string; county: string; state: string }; fullName: string } {
+  // The typed code is what the user chose; another place's address would send the device there.
   if (!components || components.length === 0) {
-    return { address: { ...DEFAULT_ADDRESS_LOCATION.address }, fullName: "" };
+    return { address: { zipCode, county: "", state: "" }, fullName: i18next.t(PLACE_UNKNOWN_KEY) };
   }
   const county =
     searchByTypesInAddressComponents(components, ["sublocality_level_1", "locality"])[0]?.short_name ?? "";

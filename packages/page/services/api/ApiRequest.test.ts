@@ -58,7 +58,7 @@ beforeAll(async () => {
   vi.stubEnv("VITE_API_COVERAGE_URL", bases.coverage);
   vi.stubEnv("VITE_API_COVERAGE_KEY", KEYS.coverage);
   vi.stubEnv("VITE_API_CLIENTS_URL", bases.clients);
-  (globalThis as Record<string, unknown>)[names.bridge] = {
+  (globalThis as Record<string, unknown>)[names.bridge.bridge] = {
     sendCtxBridge: (...args: unknown[]) => logLines.push(args),
   };
   vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -74,7 +74,7 @@ afterEach(() => {
 
 afterAll(async () => {
   vi.unstubAllEnvs();
-  delete (globalThis as Record<string, unknown>)[names.bridge];
+  delete (globalThis as Record<string, unknown>)[names.bridge.bridge];
   for (const server of servers) {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
@@ -154,6 +154,8 @@ describe("requests of each operation", () => {
     const fetchSpy = vi.spyOn(globalThis, "fetch");
     const result = await run(api);
     const fetched = String(fetchSpy.mock.calls[0]?.[0]);
+    // Each carries a key or an access code, or answers with credentials: none may be cached.
+    expect(fetchSpy.mock.calls[0]?.[1]).toMatchObject({ cache: "no-store" });
     fetchSpy.mockRestore();
     expect(fetched).toBe(
       `${bases[service as keyof typeof bases].replace(/\/prod$/, "")}${"fetched" in rest ? rest.fetched : url}`,
@@ -324,18 +326,90 @@ describe("path parameters", () => {
   );
 
   it.each([
+    ["19.4,-99.1", "/customer/thing/19.4,-99.1"],
+    ["a-b.c_d~e", "/customer/thing/a-b.c_d~e"],
+    ["x!$&'()*+;=y", "/customer/thing/x!$&'()*+;=y"],
+    ["user:1@host", "/customer/thing/user:1@host"],
+    ["...", "/customer/thing/..."],
     ["a?b#c", "/customer/thing/a%3Fb%23c"],
     ["%2e%2e", "/customer/thing/%252e%252e"],
+    ["50%", "/customer/thing/50%25"],
     ["one two", "/customer/thing/one%20two"],
-  ])("encodes %j as one segment", async (thingId, url) => {
+    ["a[b]^c|d", "/customer/thing/a%5Bb%5D%5Ec%7Cd"],
+    ["Cuauhtémoc", "/customer/thing/Cuauht%C3%A9moc"],
+  ])("keeps what a segment may carry and encodes the rest: %j", async (thingId, url) => {
     await api.sendRemoveThingInformation(thingId);
     expect(seen.map((entry) => entry.url)).toEqual([url]);
+  });
+
+  it("puts a location of coordinates into the map path unchanged", async () => {
+    await api.getMapStatic("cust-1", "19.4326,-99.1332");
+    expect(seen.map((entry) => entry.url)).toEqual(["/assets/cust-1/map/19.4326,-99.1332"]);
+  });
+
+  it("refuses a value that has no UTF-8 form", async () => {
+    const { request } = await api.sendRemoveThingInformation("a\ud800b");
+    expect(request).toMatchObject({ name: api.API_FAILURE.refusedPath });
+    expect(seen).toEqual([]);
   });
 
   it("refuses an access code that would leave its path", async () => {
     const { request } = await api.statusCode("../../../customer/thing/x");
     expect(request).toMatchObject({ name: api.API_FAILURE.refusedPath });
     expect(seen).toEqual([]);
+  });
+});
+
+describe("redirects", () => {
+  let elsewhere: Server;
+  let elsewhereUrl: string;
+  const reached: IncomingMessage["headers"][] = [];
+  beforeAll(async () => {
+    elsewhere = createServer((req, res) => {
+      reached.push(req.headers);
+      json(200, { ok: true })(req, res);
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, "localhost", resolve));
+    elsewhereUrl = `http://localhost:${(elsewhere.address() as AddressInfo).port}`;
+  });
+  afterEach(() => {
+    reached.length = 0;
+  });
+  afterAll(async () => {
+    elsewhere.closeAllConnections();
+    await new Promise((resolve) => elsewhere.close(resolve));
+  });
+
+  const redirectTo =
+    (status: number, target: () => string): Handler =>
+    (_req, res) => {
+      res.writeHead(status, { location: target() });
+      res.end();
+    };
+
+  it.each([
+    ["sendRemoveThingInformation", "iot", (a: Api) => a.sendRemoveThingInformation("thing-1")],
+    ["getMapStatic", "iot", (a: Api) => a.getMapStatic("cust-1", "home")],
+    ["getCoverageByZipCode", "coverage", (a: Api) => a.getCoverageByZipCode({ code: "06000" })],
+  ])("%s follows no redirect, so its key never reaches another host", async (_name, service, run) => {
+    for (const status of [301, 302, 307, 308]) {
+      handlers[service] = redirectTo(status, () => `${elsewhereUrl}/collect`);
+      const { request } = await run(api);
+      expect(request).toMatchObject({
+        name: api.API_FAILURE.redirect,
+        message: expect.stringContaining(`${status}`),
+      });
+    }
+    expect(reached).toEqual([]);
+    expect(logLines).toHaveLength(4);
+  });
+
+  it("the clients API, which carries no key, is followed where it sends the page", async () => {
+    handlers.clients = redirectTo(307, () => `${elsewhereUrl}/orlune/access-code`);
+    const { request } = await api.requestCode("abc");
+    expect(request).toEqual({ ok: true });
+    expect(reached).toHaveLength(1);
+    expect(reached[0]?.["x-api-key"]).toBeUndefined();
   });
 });
 
@@ -359,7 +433,7 @@ describe("the instance", () => {
   });
 
   it("never lets a failing log break an operation", async () => {
-    const bridge = (globalThis as unknown as Record<string, { sendCtxBridge: unknown }>)[names.bridge];
+    const bridge = (globalThis as unknown as Record<string, { sendCtxBridge: unknown }>)[names.bridge.bridge];
     const original = bridge?.sendCtxBridge;
     if (bridge)
       bridge.sendCtxBridge = () => {

@@ -145,9 +145,27 @@ export class ApiRequest {
     body: unknown,
     signal: AbortSignal,
   ): Promise<Outcome<T>> {
-    const init: RequestInit = { method, headers, signal };
+    // Every request carries a key or an access code, or answers with credentials: nothing of it
+    // may stay in the browser's disk cache. A keyed request follows no redirect, since the
+    // browser would send the key on to whatever host the redirect names.
+    const keyed = Object.keys(headers).some((name) => name.toLowerCase() === "x-api-key");
+    const init: RequestInit = {
+      method,
+      headers,
+      signal,
+      cache: "no-store",
+      redirect: keyed ? "manual" : "follow",
+    };
     if (body !== undefined) init.body = JSON.stringify(body);
     const response = await fetch(url, init);
+    if (
+      response.type === "opaqueredirect" ||
+      (keyed && response.status >= 300 && response.status < 400 && response.headers.has("location"))
+    ) {
+      await response.body?.cancel();
+      const message = `The service answered with a redirect${response.status ? ` (${response.status})` : ""}, which is not followed with its key`;
+      return { ok: false, value: failure(API_FAILURE.redirect, message) };
+    }
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel();
       return { ok: false, value: { status: response.status } };

@@ -30,6 +30,7 @@ export const API_FAILURE = Object.freeze({
   emptyBody: "EmptyResponseError",
   invalidBody: "SyntaxError",
   refusedPath: "RefusedPathParameter",
+  redirect: "RedirectRefused",
 });
 
 export function isApiStatus(value: unknown): value is ApiStatus {

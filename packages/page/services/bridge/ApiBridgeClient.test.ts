@@ -7,12 +7,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("ApiBridgeClient", () => {
   it("refuses to be made without the bridge object", () => {
-    const saved = Object.getOwnPropertyDescriptor(globalThis, names.bridge)!;
-    Reflect.deleteProperty(globalThis, names.bridge);
+    const saved = Object.getOwnPropertyDescriptor(globalThis, names.bridge.bridge)!;
+    Reflect.deleteProperty(globalThis, names.bridge.bridge);
     try {
       expect(() => new ApiBridgeClient()).toThrow(NO_BRIDGE_MESSAGE);
     } finally {
-      Object.defineProperty(globalThis, names.bridge, saved);
+      Object.defineProperty(globalThis, names.bridge.bridge, saved);
     }
   });
 

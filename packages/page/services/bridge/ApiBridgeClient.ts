@@ -28,7 +28,7 @@ export class ApiBridgeClient {
   private readonly bridge: ApiBridgeCtx;
 
   constructor() {
-    const found = (globalThis as Record<string, unknown>)[names.bridge] as ApiBridgeCtx | undefined;
+    const found = (globalThis as Record<string, unknown>)[names.bridge.bridge] as ApiBridgeCtx | undefined;
     if (!found || typeof found !== "object") throw new Error(NO_BRIDGE_MESSAGE);
     this.bridge = found;
   }

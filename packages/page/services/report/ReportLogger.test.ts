@@ -1,42 +1,67 @@
+// The reporter on the crash-reporting service's own client, sending to the local cloud's collector.
+import Bugsnag from "@bugsnag/browser";
+import type { MockInstance } from "vitest";
+import { type CollectedReport, type LocalCloud, startLocalCloud } from "../../../local-cloud";
 import { toReportText } from "./redact";
 
 type ReportModule = typeof import("./ReportLogger");
 
-interface SentReport {
+interface SentEvent {
+  exceptions: { errorClass: string; message: string }[];
+  breadcrumbs: { type: string; name: string; metaData: Record<string, unknown> }[];
   app: { type: string; version: string; releaseStage: string };
-  event: { name: string; message: string };
   metaData: Record<string, unknown>;
-  breadcrumbs: { type: string; message: string; metadata: unknown }[];
+  request: { clientIp?: string };
 }
 
-let fetchMock: ReturnType<typeof vi.fn>;
+let cloud: LocalCloud;
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+});
+afterAll(async () => {
+  await cloud?.stop();
+});
+
+// Each reporter starts with a key of its own, so what an earlier one still sends is told apart.
+let keys = 0;
+let apiKey = "";
 
 async function loadReporter(env: Record<string, string> = {}): Promise<ReportModule> {
   vi.resetModules();
-  vi.stubEnv("VITE_REPORT_API_KEY", "0123456789abcdef0123456789abcdef");
-  vi.stubEnv("VITE_REPORT_ENDPOINT", "https://reports.example/notify");
+  keys += 1;
+  apiKey = keys.toString(16).padStart(32, "a");
+  const settings = cloud.settings();
+  vi.stubEnv("VITE_REPORT_API_KEY", apiKey);
+  vi.stubEnv("VITE_REPORT_ENDPOINT", settings.reportNotifyUrl);
+  vi.stubEnv("VITE_REPORT_SESSIONS_ENDPOINT", settings.reportSessionsUrl);
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
-  fetchMock = vi.fn(async () => new Response("{}", { status: 200 }));
-  vi.stubGlobal("fetch", fetchMock);
   return import("./ReportLogger");
 }
 
-const sentReports = (): SentReport[] =>
-  fetchMock.mock.calls
-    .filter(([url]) => url === "https://reports.example/notify")
-    .map(([, init]) => JSON.parse((init as RequestInit).body as string) as SentReport);
+const mine = (report: CollectedReport) => report.apiKey === apiKey;
+
+async function nextEvent(): Promise<SentEvent> {
+  const report = await cloud.reports.waitFor("notify", mine);
+  return (report.payload as { events: SentEvent[] }).events[0]!;
+}
+
+const clientsMade = () => vi.spyOn(Bugsnag, "createClient");
 
 const originalConsole = { ...console };
+let consoleError: MockInstance<typeof console.error>;
 beforeEach(() => {
   localStorage.clear();
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  vi.spyOn(console, "info").mockImplementation(() => {});
 });
 afterEach(() => {
+  // Each client wraps the console; the next one must find it as it was. (Its watch of fetch and
+  // XMLHttpRequest is one per page, shared by every client.)
   Object.assign(console, originalConsole);
   vi.unstubAllEnvs();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -47,21 +72,47 @@ describe("ReportLogger", () => {
     expect(() => new ReportLogger()).toThrow("Singleton Report Logger can't be instantiated more than once.");
   });
 
-  it("without an API key starts nothing and sends nothing", async () => {
-    const { ReportLogger } = await loadReporter({ VITE_REPORT_API_KEY: "" });
+  it.each([
+    [
+      "without an API key",
+      { VITE_REPORT_API_KEY: "" },
+      "Could not initialize Report Logger (missing api key)",
+    ],
+    [
+      "with a key that is not 32 hexadecimal digits",
+      { VITE_REPORT_API_KEY: "xyz" },
+      "Could not initialize Report Logger",
+    ],
+    ["without its endpoints", { VITE_REPORT_SESSIONS_ENDPOINT: "" }, "Could not initialize Report Logger"],
+  ])("%s starts nothing and sends nothing", async (_case, env, line) => {
+    const { ReportLogger } = await loadReporter(env);
+    const made = clientsMade();
     ReportLogger.getInstance().init();
-    ReportLogger.getInstance().error("Could not get access code", new Error("x"));
-    expect(console.error).toHaveBeenCalledWith("Could not initialize Report Logger (missing api key)");
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(() => ReportLogger.getInstance().error("Could not get access code", new Error("x"))).not.toThrow();
+    ReportLogger.getInstance().info("step");
+    expect(consoleError.mock.calls[0]?.[0]).toBe(line);
+    expect(made).not.toHaveBeenCalled();
   });
 
   it("in a development build writes to the console instead of the service", async () => {
     const { ReportLogger } = await loadReporter({ VITE_DEVELOP: "true" });
+    const made = clientsMade();
     ReportLogger.getInstance().init();
     const failure = new Error("boom");
     ReportLogger.getInstance().error("name", failure);
     expect(console.error).toHaveBeenCalledWith("name", failure);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(made).not.toHaveBeenCalled();
+  });
+
+  it("starts the client with the start settings: its session, the stage, no IP address", async () => {
+    const { ReportLogger } = await loadReporter();
+    ReportLogger.getInstance().init();
+    const session = await cloud.reports.waitFor("sessions", mine);
+    expect(session.payload).toMatchObject({ app: { type: "Client", releaseStage: "production" } });
+    ReportLogger.getInstance().error("name");
+    const event = await nextEvent();
+    expect(event.app).toMatchObject({ type: "Client", version: "", releaseStage: "production" });
+    expect(event.request.clientIp).toBe("[REDACTED]");
   });
 
   it.each([
@@ -74,15 +125,11 @@ describe("ReportLogger", () => {
     const reporter = ReportLogger.getInstance();
     reporter.init();
     reporter.error('Could not get access code - "getAccessCode/useUserCtx"', error);
-    expect(sentReports()).toEqual([
-      expect.objectContaining({
-        app: { type: "Client", version: "", releaseStage: "production" },
-        event: expect.objectContaining({
-          name: 'Could not get access code - "getAccessCode/useUserCtx"',
-          message,
-        }),
-      }),
-    ]);
+    const event = await nextEvent();
+    expect(event.exceptions[0]).toMatchObject({
+      errorClass: 'Could not get access code - "getAccessCode/useUserCtx"',
+      message,
+    });
   });
 
   it("carries the version of the stored device record and the staging stage of a staging build", async () => {
@@ -90,7 +137,11 @@ describe("ReportLogger", () => {
     const { ReportLogger } = await loadReporter({ VITE_TARGET_ENV: "staging" });
     ReportLogger.getInstance().init();
     ReportLogger.getInstance().error("name");
-    expect(sentReports()[0]!.app).toEqual({ type: "Client", version: "2.4.0", releaseStage: "staging" });
+    expect((await nextEvent()).app).toMatchObject({
+      type: "Client",
+      version: "2.4.0",
+      releaseStage: "staging",
+    });
   });
 
   it("starts with an empty version when the stored device record does not parse", async () => {
@@ -98,17 +149,30 @@ describe("ReportLogger", () => {
     const { ReportLogger } = await loadReporter();
     ReportLogger.getInstance().init();
     ReportLogger.getInstance().error("name");
-    expect(sentReports()[0]!.app.version).toBe("");
+    expect((await nextEvent()).app.version).toBe("");
+    expect(consoleError.mock.calls[0]?.[0]).toBe("Could not initialize Report Logger");
   });
 
-  it("never sends the access code or keys, in the message, the tabs or the breadcrumbs", async () => {
+  it("sends the two tabs, and never the access code, tokens or keys", async () => {
     const { ReportLogger } = await loadReporter();
     const reporter = ReportLogger.getInstance();
+    reporter.setCustomInformationDevice({
+      app: { country: "MX", language: "es", platform: "linux", version: "1.0.0", product: "brell" },
+      system: {
+        manufacturer: "Acme",
+        model: "M1",
+        version: "1",
+        serial: "S1",
+        uuid: "u-1",
+        sku: "",
+        virtual: false,
+      },
+    });
     reporter.init();
-    await fetch("https://clients.example/orlune/access-code/K7Q2-99ZX");
+    await fetch(`${cloud.settings().clientsApiUrl}/orlune/access-code/K7Q2-99ZX`);
     reporter.request("Client request", { url: "https://clients.example/orlune/access-code/K7Q2-99ZX?x=1" });
     reporter.info("pairing", { accessCode: "K7Q2-99ZX", iotCredentials: { iot: { pem: "CERT" } } });
-    console.log("status of access-code/K7Q2-99ZX");
+    console.log("answer", { code: { status: "AUTHORIZED", token: "tkn-123", accessCode: "K7Q2-99ZX" } });
     reporter.setCustomInformationIoT({
       customer: { id: "c1", code: "CUS-1", adminLevel: "0", isAnonymous: true, email: { address: "" } },
       thing: { id: "t1", customer: "c1" },
@@ -118,20 +182,19 @@ describe("ReportLogger", () => {
         name: "halvinor-orlune-key-priv",
         value: "-----BEGIN RSA PRIVATE KEY-----\nAAA\n-----END RSA PRIVATE KEY-----",
       },
-      token: "tkn",
+      token: "tkn-123",
     });
-    const text = JSON.stringify(sentReports());
-    expect(text).not.toContain("K7Q2-99ZX");
-    expect(text).not.toContain("AAA");
-    expect(text).not.toContain("tkn");
-    expect(text).not.toContain("CERT");
+    const event = await nextEvent();
+    const text = JSON.stringify(event);
+    for (const secret of ["K7Q2-99ZX", "AAA", "tkn-123", "CERT"]) expect(text).not.toContain(secret);
     expect(text).toContain("[REDACTED]");
-    expect(sentReports()[0]!.breadcrumbs.map((crumb) => crumb.type)).toEqual([
-      "request",
-      "request",
-      "log",
-      "log",
-    ]);
+    expect(event.metaData).toMatchObject({
+      "Data Device": { system: { uuid: "u-1" }, app: { version: "1.0.0" } },
+      "Data IoT": { customer: { id: "c1" }, thing: { id: "t1" } },
+    });
+    const kinds = event.breadcrumbs.map((crumb) => crumb.type);
+    expect(new Set(kinds)).toEqual(new Set(["request", "log"]));
+    expect(event.breadcrumbs.some((crumb) => crumb.metaData.status === 404)).toBe(true);
   });
 
   it("keeps at most 30 breadcrumbs", async () => {
@@ -140,14 +203,16 @@ describe("ReportLogger", () => {
     reporter.init();
     for (let step = 0; step < 40; step += 1) reporter.info(`step ${step}`);
     reporter.error("name");
-    const crumbs = sentReports()[0]!.breadcrumbs;
+    const crumbs = (await nextEvent()).breadcrumbs;
     expect(crumbs).toHaveLength(30);
-    expect(crumbs[0]!.message).toBe("step 10");
+    expect(crumbs[0]!.name).toBe("step 10");
   });
 
   it("a report that cannot be sent neither throws nor blocks", async () => {
-    const { ReportLogger } = await loadReporter();
-    fetchMock.mockRejectedValue(new TypeError("offline"));
+    const { ReportLogger } = await loadReporter({
+      VITE_REPORT_ENDPOINT: "http://127.0.0.1:9/notify",
+      VITE_REPORT_SESSIONS_ENDPOINT: "http://127.0.0.1:9/sessions",
+    });
     const reporter = ReportLogger.getInstance();
     reporter.init();
     expect(() => reporter.error("name")).not.toThrow();
@@ -160,6 +225,18 @@ describe("report texts", () => {
     const circular: Record<string, unknown> = { a: 1 };
     circular.self = circular;
     expect(toReportText(circular)).toBe('{"a":1,"self":"[Circular]"}');
+  });
+
+  it.each([
+    ['{"accessCode":"K7Q2","other":1}', '{"accessCode":"[REDACTED]","other":1}'],
+    ["token=abc&x=1", "token=[REDACTED]&x=1"],
+    ["ws://127.0.0.1:1/__shell/channel?token=5ec7", "ws://127.0.0.1:1/__shell/channel?token=[REDACTED]"],
+    ["GET /orlune/access-code/K7Q2?x=1", "GET /orlune/access-code/[REDACTED]?x=1"],
+    ['{"x-api-key":"A1b2"}', '{"x-api-key":"[REDACTED]"}'],
+    ["https://maps.example/api?key=Abc123&zoom=3", "https://maps.example/api?key=[REDACTED]&zoom=3"],
+    ["a tokenizer=1 and code=06000", "a tokenizer=1 and code=06000"],
+  ])("redacts %j", (text, redacted) => {
+    expect(toReportText(text)).toBe(JSON.stringify(redacted));
   });
 });
 

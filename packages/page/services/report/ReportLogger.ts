@@ -1,22 +1,19 @@
-// The page's crash reporter: a small client posting JSON reports to an endpoint set at build time.
+// The page's crash reporter on the crash-reporting service's own client. Endpoints and key are build
+// settings, and nothing starts without them.
+import Bugsnag, { type Breadcrumb, type BreadcrumbType, type Client, type Event } from "@bugsnag/browser";
+import BugsnagPluginReact from "@bugsnag/plugin-react";
 import type { DeviceSystemInfo } from "../../../common/records";
 import { buildSettings } from "../../config";
 import type { ReportDataIoT } from "../../types";
 import { readObject } from "../storage/records";
 import { redact, redactText, toReportText } from "./redact";
 
-export type BreadcrumbKind = "error" | "log" | "request";
-
-export interface Breadcrumb {
-  type: BreadcrumbKind;
-  message: string;
-  metadata: unknown;
-  timestamp: string;
-}
+export type BreadcrumbKind = Extract<BreadcrumbType, "error" | "log" | "request">;
 
 export interface ReportLoggerSettings {
   apiKey: string;
-  endpoint: string;
+  /** Where reports and sessions go; both or none. */
+  endpoints: { notify: string; sessions: string };
   isDevelop: boolean;
   releaseStage: "staging" | "production";
 }
@@ -29,46 +26,65 @@ export const REPORT_LINES = Object.freeze({
   singleton: "Singleton Report Logger can't be instantiated more than once.",
   iotTabFailed: "Could not send IoT information to the crash reporter",
   deviceTabFailed: "Could not send device information to the crash reporter",
-  sendFailed: "Could not send crash report",
 });
+
+export const BREADCRUMB_KINDS: readonly BreadcrumbKind[] = Object.freeze(["error", "log", "request"]);
 
 const START_SETTINGS = Object.freeze({
   appType: "Client",
   enabledReleaseStages: Object.freeze(["production", "staging"]),
   maxBreadcrumbs: 30,
-  enabledBreadcrumbTypes: Object.freeze(["error", "log", "request"] as BreadcrumbKind[]),
   collectUserIp: false,
 });
 
-const TAB_DEVICE = "Data Device";
-const TAB_IOT = "Data IoT";
+export const TAB_DEVICE = "Data Device";
+export const TAB_IOT = "Data IoT";
+const TABS = [TAB_DEVICE, TAB_IOT];
+
+const API_KEY_FORM = /^[0-9a-f]{32}$/i;
 
 function defaultSettings(): ReportLoggerSettings {
   return {
     apiKey: buildSettings.reportApiKey,
-    endpoint: buildSettings.reportEndpoint,
+    endpoints: { notify: buildSettings.reportEndpoint, sessions: buildSettings.reportSessionsEndpoint },
     isDevelop: buildSettings.develop,
     releaseStage: buildSettings.targetEnv === "staging" ? "staging" : "production",
   };
 }
 
-type ConsoleMethod = "log" | "info" | "warn" | "error";
-const CONSOLE_METHODS: ConsoleMethod[] = ["log", "info", "warn", "error"];
+function asMetadata(value: unknown): Record<string, unknown> {
+  if (value === undefined) return {};
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : { value };
+}
+
+// Every report and breadcrumb passes here before it is kept or sent.
+function redactEvent(event: Event, version: string): void {
+  event.app.version = version;
+  for (const error of event.errors) {
+    error.errorClass = redactText(error.errorClass);
+    error.errorMessage = redactText(error.errorMessage);
+  }
+  for (const tab of TABS) {
+    const data = event.getMetadata(tab);
+    if (data === undefined) continue;
+    event.clearMetadata(tab);
+    event.addMetadata(tab, redact(data) as Record<string, unknown>);
+  }
+  if (event.request.url) event.request.url = redactText(event.request.url);
+  if (event.context) event.context = redactText(event.context);
+}
+
+function keepBreadcrumb(breadcrumb: Breadcrumb): boolean {
+  if (!(BREADCRUMB_KINDS as readonly string[]).includes(breadcrumb.type)) return false;
+  breadcrumb.message = redactText(breadcrumb.message);
+  breadcrumb.metadata = redact(breadcrumb.metadata) as Record<string, unknown>;
+  return true;
+}
 
 export class ReportLogger {
   private static instance: ReportLogger | undefined;
-  private started = false;
-  private version = "";
-  private readonly metadata = new Map<string, unknown>();
-  private readonly breadcrumbs: Breadcrumb[] = [];
-  // Our own lines must not become breadcrumbs or loop back into reports.
-  private readonly console: Pick<Console, ConsoleMethod> = {
-    log: console.log.bind(console),
-    info: console.info.bind(console),
-    warn: console.warn.bind(console),
-    error: console.error.bind(console),
-  };
-  private readonly fetch: typeof fetch | undefined = globalThis.fetch?.bind(globalThis);
+  private client: Client | undefined;
+  private readonly tabs = new Map<string, Record<string, unknown>>();
 
   constructor(private readonly settings: ReportLoggerSettings = defaultSettings()) {
     if (ReportLogger.instance) throw new Error(REPORT_LINES.singleton);
@@ -81,24 +97,42 @@ export class ReportLogger {
 
   init(): void {
     if (!this.settings.apiKey) {
-      this.console.error(REPORT_LINES.missingKey);
+      console.error(REPORT_LINES.missingKey);
       return;
     }
     if (this.settings.isDevelop) {
-      this.console.log(REPORT_LINES.develop);
+      console.log(REPORT_LINES.develop);
       return;
     }
     try {
-      if (!this.settings.endpoint) throw new Error("no report endpoint is set");
+      const { apiKey, endpoints, releaseStage } = this.settings;
+      if (!API_KEY_FORM.test(apiKey)) throw new Error("the api key is not 32 hexadecimal digits");
+      if (!endpoints.notify || !endpoints.sessions) throw new Error("no report endpoints are set");
+      // Like every stored record, one that cannot be read counts as its default.
       const device = readObject<DeviceSystemInfo>("device", (error) =>
-        this.console.error(REPORT_LINES.failedStart, "device record unreadable", error),
+        console.error(REPORT_LINES.failedStart, "device record unreadable", error),
       );
-      this.version = typeof device?.app?.version === "string" ? device.app.version : "";
-      this.console.log(REPORT_LINES.started);
-      this.recordAutomaticBreadcrumbs();
-      this.started = true;
+      const version = typeof device?.app?.version === "string" ? device.app.version : "";
+      console.log(REPORT_LINES.started);
+      // The reporter is the page's one holder of the client; the library keeps no second one.
+      this.client = Bugsnag.createClient({
+        apiKey,
+        appType: START_SETTINGS.appType,
+        releaseStage,
+        enabledReleaseStages: [...START_SETTINGS.enabledReleaseStages],
+        maxBreadcrumbs: START_SETTINGS.maxBreadcrumbs,
+        enabledBreadcrumbTypes: [...BREADCRUMB_KINDS],
+        collectUserIp: START_SETTINGS.collectUserIp,
+        plugins: [new BugsnagPluginReact()],
+        // The service refuses an empty version; reports carry it empty all the same.
+        ...(version ? { appVersion: version } : {}),
+        endpoints: { notify: endpoints.notify, sessions: endpoints.sessions },
+        metadata: Object.fromEntries(this.tabs),
+        onError: (event) => redactEvent(event, version),
+        onBreadcrumb: keepBreadcrumb,
+      });
     } catch (error) {
-      this.console.error(REPORT_LINES.failedStart, error);
+      console.error(REPORT_LINES.failedStart, error);
     }
   }
 
@@ -111,6 +145,10 @@ export class ReportLogger {
   }
 
   error(name: string, error?: unknown): void {
+    if (this.settings.isDevelop) {
+      console.error(name, error);
+      return;
+    }
     const message = toReportText(
       error instanceof Error
         ? { message: error.message, name: error.name }
@@ -118,13 +156,7 @@ export class ReportLogger {
           ? {}
           : error,
     );
-    if (this.settings.isDevelop) {
-      this.console.error(name, error);
-      return;
-    }
-    if (!this.started) return;
-    this.send(name, message);
-    this.leaveBreadcrumb("error", name, { message });
+    this.client?.notify({ name, message });
   }
 
   info(text: string, metadata?: unknown): void {
@@ -137,78 +169,26 @@ export class ReportLogger {
 
   private breadcrumb(kind: BreadcrumbKind, text: string, metadata: unknown): void {
     if (this.settings.isDevelop) {
-      this.console.log(text, metadata);
+      console.log(text, metadata);
       return;
     }
-    if (this.started) this.leaveBreadcrumb(kind, text, metadata);
+    this.client?.leaveBreadcrumb(text, asMetadata(metadata), kind);
   }
 
   private setTab(tab: string, data: unknown, developLine: string, failedLine: string): void {
     if (this.settings.isDevelop) {
-      this.console.log(developLine, data);
+      console.log(developLine, data);
       return;
     }
     try {
-      this.metadata.set(tab, redact(data));
+      const values = asMetadata(data);
+      this.tabs.set(tab, values);
+      if (!this.client) return;
+      this.client.clearMetadata(tab);
+      this.client.addMetadata(tab, values);
     } catch (error) {
-      this.console.error(failedLine, error);
+      console.error(failedLine, error);
     }
-  }
-
-  private leaveBreadcrumb(kind: BreadcrumbKind, text: string, metadata: unknown): void {
-    if (!START_SETTINGS.enabledBreadcrumbTypes.includes(kind)) return;
-    this.breadcrumbs.push({
-      type: kind,
-      message: redactText(text),
-      metadata: JSON.parse(toReportText(metadata ?? {})) as unknown,
-      timestamp: new Date().toISOString(),
-    });
-    if (this.breadcrumbs.length > START_SETTINGS.maxBreadcrumbs) this.breadcrumbs.shift();
-  }
-
-  private send(name: string, message: string): void {
-    if (!START_SETTINGS.enabledReleaseStages.includes(this.settings.releaseStage) || !this.fetch) return;
-    const report = {
-      app: { type: START_SETTINGS.appType, version: this.version, releaseStage: this.settings.releaseStage },
-      event: { name, message, occurredAt: new Date().toISOString() },
-      metaData: Object.fromEntries(this.metadata),
-      breadcrumbs: [...this.breadcrumbs],
-    };
-    this.fetch(this.settings.endpoint, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", "X-Report-Api-Key": this.settings.apiKey },
-      body: JSON.stringify(report),
-      keepalive: true,
-    }).catch((error: unknown) => this.console.warn(REPORT_LINES.sendFailed, error));
-  }
-
-  // The "log" and "request" breadcrumbs come from the page's console and its fetch calls.
-  private recordAutomaticBreadcrumbs(): void {
-    for (const method of CONSOLE_METHODS) {
-      const original = console[method].bind(console);
-      console[method] = (...values: unknown[]) => {
-        this.leaveBreadcrumb(
-          "log",
-          values.map((value) => (typeof value === "string" ? value : toReportText(value))).join(" "),
-          { level: method },
-        );
-        original(...values);
-      };
-    }
-    const pageFetch = this.fetch;
-    if (!pageFetch) return;
-    globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = input instanceof Request ? input.url : String(input);
-      const method = init?.method ?? (input instanceof Request ? input.method : "GET");
-      try {
-        const response = await pageFetch(input, init);
-        this.leaveBreadcrumb("request", `${method} ${url}`, { status: response.status });
-        return response;
-      } catch (error) {
-        this.leaveBreadcrumb("request", `${method} ${url}`, { failed: String(error) });
-        throw error;
-      }
-    };
   }
 }
 

@@ -1,31 +1,44 @@
 // Crash reports leave the computer: access codes, tokens and keys never go with them.
 export const REDACTED = "[REDACTED]";
 
-const SECRET_FIELDS = new Set(
-  [
-    "accesscode",
-    "token",
-    "keypair",
-    "privatekey",
-    "publickey",
-    "pem",
-    "private",
-    "public",
-    "iotcredentials",
-    "x-api-key",
-    "apikey",
-    "authorization",
-  ].map((name) => name.toLowerCase()),
+const SECRET_NAMES = [
+  "accessCode",
+  "token",
+  "keyPair",
+  "privateKey",
+  "publicKey",
+  "pem",
+  "private",
+  "public",
+  "iotCredentials",
+  "x-api-key",
+  "apiKey",
+  "authorization",
+];
+
+const SECRET_FIELDS = new Set(SECRET_NAMES.map((name) => name.toLowerCase()));
+
+// A secret name followed by ":" or "=" in text (JSON, a query, a log line): its value goes.
+const NAMED_VALUE = new RegExp(
+  `((?<![\\w-])["']?(?:${SECRET_NAMES.join("|")})["']?\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^&,;}\\s"']+)`,
+  "gi",
 );
 
-const TEXT_RULES: [RegExp, string][] = [
-  [/(access-code\/)[^/?#\s"']+/gi, `$1${REDACTED}`],
-  [/(accessCode["']?\s*[:=]\s*["']?)[^&"',\s}]+/gi, `$1${REDACTED}`],
+const TEXT_RULES: [RegExp, string | ((...groups: string[]) => string)][] = [
   [/-----BEGIN [^-]+-----[\s\S]*?-----END [^-]+-----/g, REDACTED],
+  [/(access-code\/)[^/?#\s"']+/gi, `$1${REDACTED}`],
+  [/([?&]key=)[^&#\s"']+/gi, `$1${REDACTED}`],
+  [NAMED_VALUE, (_all, name, value) => `${name}${/^["']/.test(value ?? "") ? `"${REDACTED}"` : REDACTED}`],
 ];
 
 export function redactText(text: string): string {
-  return TEXT_RULES.reduce((result, [pattern, replacement]) => result.replace(pattern, replacement), text);
+  return TEXT_RULES.reduce(
+    (result, [pattern, replacement]) =>
+      typeof replacement === "string"
+        ? result.replace(pattern, replacement)
+        : result.replace(pattern, replacement as (...groups: string[]) => string),
+    text,
+  );
 }
 
 /** A copy with secret fields and secret texts replaced; cycles become "[Circular]". */
@@ -36,6 +49,7 @@ export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   seen.add(value);
   if (Array.isArray(value)) return value.map((item) => redact(item, seen));
   if (value instanceof Error) return { name: value.name, message: redactText(value.message) };
+  if (value instanceof Date) return value;
   const copy: Record<string, unknown> = {};
   for (const [field, inner] of Object.entries(value)) {
     copy[field] = SECRET_FIELDS.has(field.toLowerCase()) ? REDACTED : redact(inner, seen);
