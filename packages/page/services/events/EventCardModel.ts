@@ -5,13 +5,12 @@ import { names } from "../../../common/names";
 import { EUpgradeMode, type IEventRecord } from "../../../common/records";
 import {
   DATE_FORMAT,
-  DEFAULT_TZ_MX,
   DEFAULT_VOLCANO_ALERT,
   EVENTS_LIST_CARD_ITEMS,
   type EventCardItem,
 } from "../../constants";
 import rendererI18n from "../../i18n/rendererI18n";
-import { isCountrySystemUSA } from "../../utils";
+import { dateFormatDST } from "../../utils";
 import { type CycloneEta, cycloneEndTime } from "./cycloneEnd";
 
 const e = names.events;
@@ -32,26 +31,14 @@ const notAvailable = (): string => t(NOT_AVAILABLE_KEY);
 const language = (): string => rendererI18n.language || "es";
 
 /**
- * The page's one reading of a time on a card: Mexico City standard time in the MX mode, the
- * computer's own zone in the US mode, in the page's language. Nothing here touches the date
- * library's global locale. An absent or empty time reads as invalid, never as now.
+ * A time on a card, by the page's one zone rule (`dateFormatDST`), in the page's language; an
+ * absent or empty time reads as invalid, never as now. The global locale is left alone.
  */
 export function cardTime(input: MomentInput | null | undefined): Moment {
   if (input === undefined || input === null || input === "") return moment.invalid();
   const instant = moment(input);
   if (!instant.isValid()) return instant;
-  let read: Moment;
-  if (isCountrySystemUSA()) {
-    read = instant.local();
-  } else {
-    read = moment.tz(instant, DEFAULT_TZ_MX);
-    if (read.isDST()) {
-      // Standard time all year: the summer hour is taken off, the summer offset kept.
-      const summerOffset = read.utcOffset();
-      read.subtract(1, "hour").utcOffset(summerOffset);
-    }
-  }
-  return read.locale(language());
+  return dateFormatDST(instant).locale(language());
 }
 
 /** The name of an intensity level of a scale ("mx" or "usa"); a level without a name is not available. */
