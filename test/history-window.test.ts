@@ -9,11 +9,14 @@ import type { Page } from "playwright-core";
 import es from "../packages/common/i18n/resources/es-strings.json";
 import { type EventName, names } from "../packages/common/names";
 import type { IEventRecord } from "../packages/common/records";
+import { mqttTransport, ThingClient } from "../packages/iot-client/index";
+import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index";
 import { createRecord } from "../packages/main/controllers/historyStore";
 import { shellPlatform } from "../packages/main/shellPlatform";
 import { type Application, startApplication } from "../packages/main/startup";
 import { Store } from "../packages/shell/store/settingsStore";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
+import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPage";
 import { pageOf, watchWindows } from "../tools/support/windowPages";
 import { buildPageInto } from "./support/pageBuild";
 
@@ -55,7 +58,9 @@ function seededHistory(now: number): IEventRecord[] {
       return createRecord({
         ...base,
         name: e.volcanoes,
-        data: { infoVolcano: { title: `Boletín ${index}`, subtitle: "", body: "Exhalaciones de vapor de agua." } },
+        data: {
+          infoVolcano: { title: `Boletín ${index}`, subtitle: "", body: "Exhalaciones de vapor de agua." },
+        },
       });
     }
     return createRecord({ ...base, name: SYSTEM_KINDS[index % SYSTEM_KINDS.length]! });
@@ -69,6 +74,7 @@ const MODERATE = history.filter((record) => record.name === e.earthquakes && rec
 const VOLCANOES = count([e.volcanoes]);
 const SYSTEM = count(SYSTEM_KINDS);
 
+let cloud: LocalCloud;
 let application: Application;
 let pageDir: string;
 const home = mkdtempSync(join(tmpdir(), "orlune-history-home-"));
@@ -98,28 +104,36 @@ async function pick(item: string): Promise<void> {
 }
 
 beforeAll(async () => {
+  cloud = await startLocalCloud();
   process.env.HOME = home;
+  Object.assign(process.env, cloud.environment());
   pageDir = await buildPageInto("orlune-history-page-");
   new Store().set({ [names.store.events]: history });
-  const started = await startApplication(shellPlatform({ updateFeedUrl: () => "", isProduction: false }), {
-    pageIndex: join(pageDir, "index.html"),
-    analyticsKey: "",
-    analyticsEndpoint: "",
-    manualUrl: "",
-    createIoTClient: () => {
-      throw new Error("no broker in this test");
+  const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
+  const started = await startApplication(
+    shellPlatform({ updateFeedUrl: () => cloud.settings().updateFeedUrl, isProduction: false }),
+    {
+      pageIndex: join(pageDir, "index.html"),
+      analyticsKey: "",
+      analyticsEndpoint: "",
+      manualUrl: cloud.settings().manualUrl,
+      createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
+      getEndpoint: () => cloud.broker.host,
+      getDeviceId: async () => "5b2d8e10-3333-4c4d-9e5f-4a6b8c0d2e3f",
+      isProduction: false,
     },
-    getEndpoint: () => "",
-    getDeviceId: async () => "5b2d8e10-3333-4c4d-9e5f-4a6b8c0d2e3f",
-    isProduction: false,
-  });
+  );
   application = started!;
   await application.firstLoad;
-  // A paired computer whose wizard was finished: each load of the page passes on to the main screen.
-  await (await page()).evaluate(() => {
-    localStorage.setItem("@LOGIN_ACCESS:key", JSON.stringify({ accessCode: "K7Q2" }));
-    localStorage.setItem("@CONFIG_USER:data", JSON.stringify({ isCompleteWizard: true }));
-  });
+  // Paired through the local cloud, the wizard finished before: each load passes on to the main screen.
+  const code = await requestAccessCode(await page(), cloud.settings().clientsApiUrl);
+  await cloud.confirmPairingCode(code.accessCode);
+  expect((await completePairing(await page(), cloud.settings().clientsApiUrl, code, 15_000)).stored).toBe(
+    true,
+  );
+  await (await page()).evaluate(() =>
+    localStorage.setItem("@CONFIG_USER:data", JSON.stringify({ isCompleteWizard: true })),
+  );
   await application.mainWindow()!.reload();
   await (await page()).locator(".event-list-count").waitFor({ timeout: 30_000 });
 }, 120_000);
@@ -129,6 +143,7 @@ afterAll(async () => {
   for (const open of AppWindow.getAllWindows()) open.destroy();
   await windowing.browser.close();
   await windowing.server.stop();
+  await cloud?.stop();
   if (pageDir) rmSync(pageDir, { recursive: true, force: true });
   rmSync(home, { recursive: true, force: true });
 });
@@ -171,9 +186,11 @@ it("the events section shows the system records and filters the connection ones"
   expect(await countText()).toBe(`25 de ${SYSTEM} registros`);
   await pick(es.renderer.events.filters.labels.connection);
   await shown.getByRole("button", { name: new RegExp(es.renderer.events.filters.byFor) }).waitFor();
-  const kinds = await shown.locator("article.event-card").evaluateAll((all) =>
-    all.map((card) => [...card.classList].filter((name) => name !== "event-card").join(" ")),
-  );
+  const kinds = await shown
+    .locator("article.event-card")
+    .evaluateAll((all) =>
+      all.map((card) => [...card.classList].filter((name) => name !== "event-card").join(" ")),
+    );
   expect(new Set(kinds)).toEqual(new Set(["reconnect", "disconnect", "success"]));
   expect(await countText()).toBe(`${kinds.length} de 25 registros cargados (${SYSTEM} en total)`);
 });
