@@ -8,12 +8,11 @@ import { ReportLogger } from "../../../services/report/ReportLogger";
 import { reportName } from "../../../services/report/reportName";
 import { useEventListCtx } from "../../../state/EventListContext";
 import { filterDuplicateEvents } from "../../../utils";
+import { PAGE_ANSWER_MARK } from "./pageAnswerMark";
 
 const bridge = new ApiBridgeClient();
 
 export const PAGINATION_FAILED = "Could not get pagination from events main";
-/** Marked when a page's answer is taken in, so a benchmark can time the drawing that follows. */
-export const PAGE_ANSWER_MARK = "history:page-answer";
 
 export type ListField = "alertEvents" | "systemEvents";
 export type PageRequest = Omit<PaginationRequest, "page">;
