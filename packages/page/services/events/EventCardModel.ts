@@ -139,10 +139,10 @@ export class EventCardModel {
 
   getNameTypeUpgrade(): string {
     try {
-      const cards = rendererI18n.t("renderer.events.cards", { returnObjects: true }) as unknown as {
-        modeUpdate: Record<string, string>;
-      };
-      const modes = cards.modeUpdate;
+      // The member `modeUpdate` of "renderer.events.cards", read alone: every card asks for it.
+      const modes = rendererI18n.t("renderer.events.cards.modeUpdate", {
+        returnObjects: true,
+      }) as unknown as Record<string, string>;
       // An upgrade without a mode reads like one whose mode is null: the automatic one.
       const mode = this.event?.upgrade?.mode ?? EUpgradeMode.Automatic;
       return Object.hasOwn(modes, mode) ? String(modes[mode]) : "";

@@ -51,7 +51,6 @@ export function EventCountdownLabel({ initialTime, onFinish, expected }: EventCo
     return () => clearInterval(timer);
   }, [initialTime]);
 
-  const labels = t("renderer.events.cards.eta", { returnObjects: true }) as unknown as Record<string, string>;
   const value =
     phase.state === "start"
       ? t("renderer.time.seconds", { count: phase.seconds })
@@ -65,7 +64,8 @@ export function EventCountdownLabel({ initialTime, onFinish, expected }: EventCo
   return (
     <p className={`event-card-label event-countdown ${phase.state}`}>
       <img src={iconUrl("timer")} alt="" />
-      <span className="event-card-label-text">{labels?.[phase.state] ?? ""}</span> <strong>{value}</strong>
+      <span className="event-card-label-text">{t(`renderer.events.cards.eta.${phase.state}`)}</span>{" "}
+      <strong>{value}</strong>
     </p>
   );
 }
