@@ -53,18 +53,20 @@ export function EarthquakeAlertList() {
         setDisplayed(result);
         setNotFound(result.length === 0);
       } catch (error) {
-        if (!isGone()) reportPaginationFailure(`filterIntensity/EarthquakeAlertList`, error);
+        if (!isGone()) reportPaginationFailure("filterIntensity/EarthquakeAlertList", error);
       }
     },
     [setFilterIntensity, setIsDisplayFilter, liveList, isGone, setTotal, page],
   );
 
+  // At mount and whenever the shared list changes, with the stored filter; a filter change alone does not.
   const current = useRef({ runFilter, filterIntensityBy });
   current.current = { runFilter, filterIntensityBy };
+  const shared = paged.list;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shared list changing is what runs it
   useEffect(() => {
-    void paged.list;
     void current.current.runFilter(current.current.filterIntensityBy);
-  }, [paged.list]);
+  }, [shared]);
 
   const pick = (value: string) => {
     picked = true;
