@@ -1,4 +1,5 @@
 import "./support/shellEnv";
+import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { IEventRecord, PaginationRequest } from "../packages/common/records";
@@ -6,7 +7,9 @@ import { buildBridgeScript } from "../packages/main/bridge/buildBridgeScript";
 import { Events, type EventsDeps } from "../packages/main/controllers/Events";
 import { paginationHistoryPage } from "../packages/main/controllers/historyStore";
 import { RecordingLogger, type TempFolder, tempFolder } from "../packages/main/controllers/testKit";
+import { getMainWindow, storeMainWindowId } from "../packages/main/utils/general";
 import { Store } from "../packages/shell/store/settingsStore";
+import type { SettingsStore } from "../packages/shell/store/types";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
 import { ipcMain } from "../packages/shell/windows/channelHub";
 import { pageOf, watchWindows } from "../tools/support/windowPages";
@@ -37,13 +40,13 @@ async function until<T>(probe: () => Promise<T> | T, done: (value: T) => boolean
 const page = (): Promise<Page> => pageOf(win);
 const received = async () => (await page()).evaluate(() => (window as unknown as TestPageWindow).received);
 
-/** A fresh events controller per event, finding the main window by the stored identifier. */
-function events(): Events {
+/** A fresh events controller per event, finding the main window as the background process does. */
+function events(settings: SettingsStore = store): Events {
   const deps: EventsDeps = {
-    store,
+    store: settings,
     logger: new RecordingLogger(),
     t: (key, options) => (options?.count === undefined ? key : `${key} ${options.count}`),
-    getMainWindow: () => AppWindow.fromId(store.get<number>("window", 0)),
+    getMainWindow: () => getMainWindow(settings),
     windowToFirstPlane: (window) => {
       const shown = window as AppWindow;
       if (shown.isMaximized()) shown.maximize();
@@ -67,7 +70,7 @@ beforeAll(async () => {
   store = new Store({ cwd: folder.path, logger: new RecordingLogger() });
   win = new AppWindow({ width: 640, height: 480, show: false, preload: await buildBridgeScript() });
   await win.loadFile(join(root, "index.html"));
-  store.set("window", win.id);
+  storeMainWindowId(store, win.id);
   ipcMain.handle("PAGINATION_EVENTS", (_event, payload) =>
     paginationHistoryPage(payload as PaginationRequest, store.get<unknown[]>("events", [])),
   );
@@ -129,5 +132,46 @@ describe("an alert on its way to the page of a hidden main window", () => {
     expect(await ask({ section: "alerts", epp: 25, page: 0 })).toEqual({ page: 0, data: [], total: 1 });
     const pushes = await until(received, (all) => all.length >= 32);
     expect(pushes.at(-1)?.[0]).toBe("SYSTEM_EVENTS");
+  });
+});
+
+describe("an alert whatever became of the settings file", () => {
+  it("a folder in place of the settings file: the next alert still brings the window forward and reaches the page", async () => {
+    win.hide();
+    const before = (await received()).length;
+    rmSync(store.path);
+    mkdirSync(store.path);
+    events().processEarthquake({
+      eventId: "eq-folder",
+      type: "earthquake",
+      createdAt: new Date().toISOString(),
+      intensity: 5,
+      impactAt: new Date(Date.now() + 20_000).toISOString(),
+      eta: 20_000,
+    });
+    expect(win.isVisible()).toBe(true);
+    const list = await until(received, (all) => all.length > before);
+    const [channel, records] = list.at(-1) as [string, IEventRecord[]];
+    expect(channel).toBe("ALERT_EVENTS");
+    expect(records.map((r) => r.eventId)).toEqual(["eq-folder", "eq-1"]);
+    expect(store.get<unknown[]>("events")).toHaveLength(33);
+  });
+
+  it("a store that answers no read at all: the main window is still found", () => {
+    win.hide();
+    const unreadable: SettingsStore = {
+      get: () => {
+        throw Object.assign(new Error("EACCES: permission denied, open"), { code: "EACCES" });
+      },
+      set: () => {},
+      has: () => false,
+      delete: () => {},
+      clear: () => {},
+      size: 0,
+      path: store.path,
+    };
+    expect(getMainWindow(unreadable)).toBe(win);
+    events(unreadable).processDrill("DRILL");
+    expect(win.isVisible()).toBe(true);
   });
 });

@@ -16,7 +16,7 @@ import { buildBridgeScript } from "./bridge/buildBridgeScript";
 import { CredentialVault } from "./controllers/CredentialVault";
 import { DeviceInfo, defaultDeviceInfoDeps } from "./controllers/DeviceInfo";
 import { Events } from "./controllers/Events";
-import { paginationHistoryPage } from "./controllers/historyStore";
+import { foldHistoryJournal, paginationHistoryPage } from "./controllers/historyStore";
 import { createIoT, type IoTDeps, type IoTFacade } from "./controllers/IoT";
 import { IoTCredentials } from "./controllers/IoTCredentials";
 import { defaultSecureStorageDeps, SecureStorage } from "./controllers/SecureStorage";
@@ -48,6 +48,7 @@ import {
   isModeBeta,
   isStagingEnv,
   pathScripts,
+  storeMainWindowId,
   storeValueCountry,
   windowToFirstPlane,
 } from "./utils/general";
@@ -90,8 +91,8 @@ export async function startApplication(
 ): Promise<Application | undefined> {
   const { app } = platform;
   const log = rootLog.scope("Main Process");
-  // The history lives here: an alert must not wait for its file to reach the disk.
-  const store = new Store({ writeBehind: true });
+  // The history lives here: an alert waits for its journal line, not for the whole file.
+  const store = new Store({ writeBehind: true, journal: true });
 
   // Loading, in order: translations first, so every later module can translate at once.
   setupI18n({
@@ -243,6 +244,7 @@ export async function startApplication(
     app.quit();
     return undefined;
   }
+  foldHistoryJournal(store, rootLog.scope("Events"));
   app.on("second-instance", () => {
     const window = mainWindow();
     if (!window) return;
@@ -454,7 +456,7 @@ async function createMainWindow(context: MainWindowContext): Promise<AppWindow> 
     window.setMenuBarVisibility(false);
     window.removeMenu();
   }
-  store.set(s.window, window.id);
+  storeMainWindowId(store, window.id);
   if (isDisplayDevTools()) window.openDevTools({ mode: "detach" });
   tray.createTray();
 

@@ -209,14 +209,15 @@ export class AppUnderTest {
     return Number(line?.replace(/\D+/g, "")) * 1024;
   }
 
-  async stop(): Promise<void> {
+  /** Ends the background process as the system's shutdown does, or with SIGKILL as a crash would. */
+  async stop(signal: "SIGTERM" | "SIGKILL" = "SIGTERM"): Promise<void> {
     const child = this.#process;
     this.#process = undefined;
     // The debugging connection is only let go: closing it would close the application's browser.
     this.#browser = undefined;
     if (!child || child.exitCode !== null) return;
     const ended = new Promise((resolve) => child.once("exit", resolve));
-    child.kill("SIGTERM");
+    child.kill(signal);
     const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
     await ended;
     clearTimeout(timer);

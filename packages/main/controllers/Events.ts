@@ -32,6 +32,8 @@ import {
   createRecord,
   findRecordIndexByEventId,
   firstPageOfSection,
+  type HistoryChange,
+  journalHistoryChange,
   readEvents,
   writeEvents,
 } from "./historyStore";
@@ -222,9 +224,10 @@ export class Events {
 
   getLastDateDisconnect(): string {
     const events = this.#read();
-    const startedAt = closeOpenOutage(events);
-    if (startedAt) this.#write(events);
-    return startedAt;
+    const closed = closeOpenOutage(events);
+    if (!closed) return "";
+    this.#write(events, { record: closed, replaces: closed.id });
+    return typeof closed.startedAt === "string" ? closed.startedAt : "";
   }
 
   /** Head insertion; with `requireUpdateRecord`, replaces the newest record of the same event instead. */
@@ -612,10 +615,11 @@ export class Events {
 
   /** Replaces the record at `index`, or puts it at the head when there is none, and writes the list. */
   #enter(events: IEventRecord[], record: IEventRecord, index: number): void {
+    const replaced = events[index];
     if (index >= 0) events[index] = record;
     else events.unshift(record);
     this.record = record;
-    this.#write(events);
+    this.#write(events, replaced ? { record, replaces: replaced.id } : { record });
   }
 
   /**
@@ -634,9 +638,13 @@ export class Events {
     }
   }
 
-  /** A failed write is logged; the alert still reaches the page from the list in memory. */
-  #write(events: IEventRecord[]): void {
+  /**
+   * The change reaches the disk first (the alert is acknowledged once this returns), the whole
+   * list after it. A failed write is logged; the alert still reaches the page from the list in memory.
+   */
+  #write(events: IEventRecord[], change: HistoryChange): void {
     this.events = events;
+    this.#safely("keep the record on the disk", () => journalHistoryChange(this.store, change));
     if (this.#unread) return;
     this.#safely("store events", () => writeEvents(this.store, events));
   }

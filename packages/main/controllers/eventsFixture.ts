@@ -7,7 +7,7 @@ import type { PushChannelName } from "../../common/channelTypes";
 import type { Language } from "../../common/i18n/config";
 import type { IEventRecord } from "../../common/records";
 import type { ScopedLogger } from "../../shell/logger/types";
-import { Store } from "../../shell/store/settingsStore";
+import { Store, type StoreOptions } from "../../shell/store/settingsStore";
 import { setupI18n } from "../utils/i18n";
 import { Events, type EventsDeps, type INotificationValue, type Translate } from "./Events";
 import { RecordingLogger, tempFolder } from "./testKit";
@@ -58,11 +58,14 @@ export function eventsFixture({
   now = Date.parse("2026-06-01T12:00:00.000Z"),
   t = spanish,
   platform = "linux",
+  store: storeOptions = {},
 }: {
   window?: boolean;
   now?: number;
   t?: Translate;
   platform?: string;
+  /** The settings store's options beyond its folder and logger (a journal, writing behind). */
+  store?: Pick<StoreOptions, "journal" | "writeBehind">;
 } = {}) {
   const folder = tempFolder("events-");
   const logger = new RecordingLogger();
@@ -82,7 +85,7 @@ export function eventsFixture({
     relaunches: 0,
     quits: 0,
   };
-  const store = new Store({ cwd: folder.path, logger });
+  const store = new Store({ cwd: folder.path, logger, ...storeOptions });
   const clock = { current: now, now: () => clock.current };
   const deps: EventsDeps = {
     store,

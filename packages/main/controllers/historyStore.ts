@@ -1,13 +1,17 @@
 // The event history: one list under "events" in the settings store, newest first by first arrival.
+import { isDeepStrictEqual } from "node:util";
 import { type EventName, eventSections, type HistorySection, names } from "../../common/names";
 import { DEFAULT_PAGINATION } from "../../common/pagination";
 import type { IEventRecord, PaginationRequest, PaginationResult } from "../../common/records";
 import type { ScopedLogger } from "../../shell/logger/types";
+import type { Store } from "../../shell/store/settingsStore";
 import type { SettingsStore } from "../../shell/store/types";
 import { DEFAULT_RECORD } from "../utils/constants";
 
 const HISTORY_KEY = names.store.events;
 const LOG_NOT_A_LIST = "Stored events are not a list - read as an empty history";
+const LOG_FOLDED = (count: number) => `History records kept by the journal taken in -> ${count}`;
+const LOG_TORN = (count: number) => `Journal lines that do not parse skipped -> ${count}`;
 
 /** A fresh record: the template with the kind's fields put over it, sharing nothing with it. */
 export function createRecord(
@@ -28,6 +32,87 @@ export function writeEvents(store: SettingsStore, events: readonly IEventRecord[
   store.set(HISTORY_KEY, events);
 }
 
+/** A record entering the history: at the head, or in place of the record whose `id` it `replaces`. */
+export interface HistoryChange {
+  record: IEventRecord;
+  replaces?: string;
+}
+
+/**
+ * Puts the change on the disk before the alert is acknowledged: the history's own write comes
+ * later, and a crash in between must not lose the record. Without a journal this does nothing.
+ */
+export function journalHistoryChange(store: SettingsStore, change: HistoryChange): void {
+  store.appendJournal?.(change);
+}
+
+function isHistoryChange(entry: unknown): entry is HistoryChange {
+  const { record, replaces } = (entry ?? {}) as Partial<HistoryChange>;
+  const known = replaces === undefined || typeof replaces === "string";
+  return known && typeof record === "object" && record !== null && typeof record.id === "string";
+}
+
+/** One event's changes in a journal: every id it had (the stored record's it replaced first included), and its last record. */
+interface ChangeChain {
+  ids: Set<string>;
+  record: IEventRecord;
+}
+
+/** Follows updates of one event through the journal, so that each event is entered once, where it belongs. */
+function chainsOf(changes: readonly HistoryChange[]): ChangeChain[] {
+  const chains: ChangeChain[] = [];
+  const byId = new Map<string, ChangeChain>();
+  for (const { record, replaces } of changes) {
+    let chain = replaces === undefined ? undefined : byId.get(replaces);
+    if (chain) chain.record = record;
+    else {
+      chain = { ids: new Set(replaces === undefined ? [] : [replaces]), record };
+      chains.push(chain);
+    }
+    chain.ids.add(record.id);
+    byId.set(record.id, chain);
+  }
+  return chains;
+}
+
+/**
+ * Enters the journalled changes the list lacks: an event the list holds under any of its ids is
+ * brought to its last record in place, any other goes to the head. Entering the same changes again
+ * changes nothing. Answers how many events changed.
+ */
+function applyHistoryChanges(events: unknown[], changes: readonly HistoryChange[]): number {
+  let changed = 0;
+  for (const chain of chainsOf(changes)) {
+    const index = events.findIndex((entry) =>
+      chain.ids.has(String((entry as Partial<IEventRecord> | null)?.id)),
+    );
+    if (index < 0) events.unshift(chain.record);
+    else if (isDeepStrictEqual(events[index], chain.record)) continue;
+    else events[index] = chain.record;
+    changed += 1;
+  }
+  return changed;
+}
+
+/**
+ * At start, takes into the history what the journal kept of a run that ended before writing it
+ * (a crash, a kill), so that no acknowledged alert is lost; logs what it took.
+ */
+export function foldHistoryJournal(
+  store: Pick<Store, "foldJournal">,
+  logger: ScopedLogger,
+): { taken: number; torn: number } {
+  let taken = 0;
+  const { torn } = store.foldJournal(HISTORY_KEY, (current, entries) => {
+    const events: unknown[] = Array.isArray(current) ? [...current] : [];
+    taken = applyHistoryChanges(events, entries.filter(isHistoryChange));
+    return taken > 0 ? events : current;
+  });
+  if (taken > 0) logger.warn(LOG_FOLDED(taken));
+  if (torn > 0) logger.warn(LOG_TORN(torn));
+  return { taken, torn };
+}
+
 /**
  * Position of the newest record of the same event: a non-empty `eventId` and one of `kinds`.
  * Other kinds that happen to carry the identifier are never matched, so they are never overwritten.
@@ -42,19 +127,20 @@ export function findRecordIndexByEventId(
 }
 
 /**
- * Closes the newest open outage record in place and answers its start (empty when none was open).
- * The caller writes the list back.
+ * Closes the newest open outage record in place and answers the closed record (none when no
+ * outage was open). The caller writes the list back.
  */
-export function closeOpenOutage(events: IEventRecord[]): string {
+export function closeOpenOutage(events: IEventRecord[]): IEventRecord | undefined {
   const index = events.findIndex(
     (record) =>
       record?.name === names.events.statusConnectionIoT.disconnected &&
       record.data?.infoDisconnect?.isEventActive === true,
   );
   const outage = events[index];
-  if (!outage) return "";
-  events[index] = { ...outage, data: { ...outage.data, infoDisconnect: { isEventActive: false } } };
-  return typeof outage.startedAt === "string" ? outage.startedAt : "";
+  if (!outage) return undefined;
+  const closed = { ...outage, data: { ...outage.data, infoDisconnect: { isEventActive: false } } };
+  events[index] = closed;
+  return closed;
 }
 
 /** "alerts" selects the alert section; any other text the system section. */

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { LoginItem } from "../../shell/loginItems/loginItem";
 import { Store } from "../../shell/store/settingsStore";
@@ -309,17 +309,12 @@ describe("credentials", () => {
     expect(log.texts("error")).toEqual(["Failed store credentials -> "]);
   });
 
-  it.each([
-    ["is under another encryption key", true],
-    ["has a folder in its place", false],
-  ])("answers false when the credential file %s", async (_case, encrypted) => {
+  it("answers false when the credential file is under another encryption key", async () => {
     const name = SecureStorage.getNameFile();
     const logger = new RecordingLogger();
-    if (encrypted) new Store({ cwd: folder.path, name, encryptionKey: "first-key", logger }).set("a", "1");
-    else mkdirSync(join(folder.path, "iot.json"));
+    new Store({ cwd: folder.path, name, encryptionKey: "first-key", logger }).set("a", "1");
     const unusable = new SecureStorage({
-      openStore: () =>
-        new Store({ cwd: folder.path, name, encryptionKey: encrypted ? "other-key" : "", logger }),
+      openStore: () => new Store({ cwd: folder.path, name, encryptionKey: "other-key", logger }),
       safeStorage: {
         isEncryptionAvailable: () => true,
         encryptString: (text) => Buffer.from(text),
@@ -332,6 +327,24 @@ describe("credentials", () => {
     expect(store.has("user.iot")).toBe(false);
     expect(store.has("user.isFirstConnection")).toBe(false);
     expect(log.texts("error")).toEqual(["Failed store credentials -> "]);
+  });
+
+  it("stores the credentials when a folder stood in place of a plain credential file, moved aside", async () => {
+    mkdirSync(join(folder.path, "iot.json"));
+    const secureStorage = new SecureStorage({
+      openStore: () =>
+        new Store({ cwd: folder.path, name: SecureStorage.getNameFile(), logger: new RecordingLogger() }),
+      safeStorage: {
+        isEncryptionAvailable: () => true,
+        encryptString: (text) => Buffer.from(text),
+        decryptString: (data) => data.toString(),
+      },
+      logger: new RecordingLogger(),
+    });
+    const { invoke, store } = setup({ secureStorage });
+    await expect(invoke("CREDENTIALS_INFO", credentials)).resolves.toBe(true);
+    expect(store.has("user.iot")).toBe(true);
+    expect(Object.keys(JSON.parse(readFileSync(join(folder.path, "iot.json"), "utf8")))).toHaveLength(3);
   });
 
   it.each(["thing/+/#", "a\u0000b", "", 42])("refuses the thing identifier %j", async (id) => {

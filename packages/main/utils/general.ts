@@ -8,11 +8,28 @@ import { PRODUCT_NAME } from "./constants";
 export { countryLanguage, isCountryUSA, storeValueCountry } from "./country";
 export { getPlatform, getPlatformName } from "./platform";
 
+/** The main window's identifier as this process made it: an alert must find the window whatever the store does. */
+let mainWindowId: number | undefined;
+
+/** Writes the main window's identifier to "window", and keeps it here too. */
+export function storeMainWindowId(store: Pick<SettingsStore, "set">, id: number): void {
+  mainWindowId = id;
+  store.set(names.store.window, id);
+}
+
 /** The main window, found by the identifier stored under "window"; none before it exists. */
 export function getMainWindow(store: Pick<SettingsStore, "get">): AppWindow | undefined {
-  const id = store.get<number>(names.store.window, 0);
-  const window = AppWindow.fromId(id);
+  const window = AppWindow.fromId(mainWindowId ?? storedWindowId(store));
   return window && !window.isDestroyed() ? window : undefined;
+}
+
+function storedWindowId(store: Pick<SettingsStore, "get">): number {
+  try {
+    return store.get<number>(names.store.window, 0);
+  } catch {
+    // Counts as no window yet, as an absent identifier does.
+    return 0;
+  }
 }
 
 export interface FrontWindow {

@@ -11,12 +11,28 @@ import {
   statSync,
   writeSync,
 } from "node:fs";
+import { PRIVATE_FILE_MODE } from "../app/userData";
 
-/** Codes a rename over a file another process holds open for a moment answers (an indexer, a scanner). */
-const BUSY_CODES = new Set(["EPERM", "EACCES", "EBUSY", "EAGAIN", "EMFILE", "ENFILE"]);
-const RENAME_PATIENCE_MS = 1000;
-const RENAME_PAUSE_MS = 10;
-const pause = new Int32Array(new SharedArrayBuffer(4));
+/** Changes with every write of the file, ours or anyone's (an atomic write replaces the inode). */
+export function stampOf(path: string): string {
+  try {
+    const stat = statSync(path, { bigint: true, throwIfNoEntry: false });
+    return stat ? `${stat.ino}:${stat.size}:${stat.mtimeNs}:${stat.ctimeNs}` : "absent";
+  } catch (error) {
+    // Never equal to a stamp of a readable file: the next read goes to the file and reports it.
+    return `unreadable:${(error as NodeJS.ErrnoException).code ?? String(error)}`;
+  }
+}
+
+/** Makes the folder's entries (a file made, renamed or removed there) last through a power loss. */
+export function syncFolder(folder: string): void {
+  const fd = openSync(folder, "r");
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
 
 function targetOf(path: string): string {
   try {
@@ -33,7 +49,7 @@ function targetOf(path: string): string {
  */
 let scratch: Buffer | undefined;
 
-function writeAll(fd: number, text: string): void {
+export function writeAll(fd: number, text: string): void {
   const length = Buffer.byteLength(text, "utf8");
   if (!scratch || scratch.length < length) {
     scratch = Buffer.allocUnsafeSlow(Math.max(256 * 1024, 2 ** Math.ceil(Math.log2(length))));
@@ -43,24 +59,12 @@ function writeAll(fd: number, text: string): void {
   while (offset < bytes) offset += writeSync(fd, scratch, offset, bytes - offset);
 }
 
-function renameWithPatience(from: string, to: string): void {
-  const until = Date.now() + RENAME_PATIENCE_MS;
-  for (;;) {
-    try {
-      renameSync(from, to);
-      return;
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code ?? "";
-      if (!BUSY_CODES.has(code) || Date.now() >= until) throw error;
-      Atomics.wait(pause, 0, 0, RENAME_PAUSE_MS);
-    }
-  }
-}
-
 /**
  * Replaces the file at `path` (through a symbolic link, the file it points at) with the pieces
  * `fill` writes, in order: they go to a file beside it, reach the disk, and then take its place,
- * so a crash leaves the old file or the new one, never a part. The file keeps its permissions.
+ * so a crash leaves the old file or the new one, never a part. The file keeps its permissions; a
+ * new one is the user's alone. A failure (a full disk, a file held by another program) throws at
+ * once: the caller tries again later, nobody waits here.
  */
 export function replaceFile(path: string, fill: (write: (piece: string) => void) => void): void {
   const target = targetOf(path);
@@ -69,7 +73,7 @@ export function replaceFile(path: string, fill: (write: (piece: string) => void)
     .padStart(6, "0");
   const temp = `${target}.tmp-${Date.now().toString().slice(-10)}${randomness}`;
   const mode = statSync(target, { throwIfNoEntry: false })?.mode;
-  let fd: number | undefined = openSync(temp, "w", 0o666);
+  let fd: number | undefined = openSync(temp, "w", PRIVATE_FILE_MODE);
   try {
     if (mode !== undefined) fchmodSync(fd, mode & 0o7777);
     const file = fd;
@@ -77,7 +81,7 @@ export function replaceFile(path: string, fill: (write: (piece: string) => void)
     fsyncSync(fd);
     closeSync(fd);
     fd = undefined;
-    renameWithPatience(temp, target);
+    renameSync(temp, target);
   } catch (error) {
     try {
       if (fd !== undefined) closeSync(fd);

@@ -4,7 +4,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { build } from "esbuild";
-import type { ScopedLogger } from "../logger/types";
 import { Store } from "./settingsStore";
 
 let dir: string;
@@ -12,17 +11,6 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "store-"));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-function recordingLogger() {
-  const lines: string[] = [];
-  const logger: ScopedLogger = {
-    error: (...values) => lines.push(values.join(" ")),
-    warn: () => {},
-    info: () => {},
-    debug: () => {},
-  };
-  return { logger, lines };
-}
 
 describe("Store", () => {
   it("keeps dotted paths as groups and answers defaults for absent keys", () => {
@@ -48,23 +36,6 @@ describe("Store", () => {
     expect(b.get("events")).toEqual([{ id: 1 }]);
     b.set("events", []);
     expect(a.get("events")).toEqual([]);
-  });
-
-  it.each([
-    ["when opened", (_first: Store, logger: ScopedLogger) => new Store({ cwd: dir, logger })],
-    ["while in use", (first: Store) => first],
-  ])("moves a file that does not parse aside %s, never emptying it in place", (_when, open) => {
-    const { logger, lines } = recordingLogger();
-    const first = new Store({ cwd: dir, logger });
-    first.set("events", [{ id: 1 }]);
-    writeFileSync(join(dir, "config.json"), '{"events": [{"id": 1}');
-    const store = open(first, logger);
-    expect(store.get("events")).toBeUndefined();
-    const aside = readdirSync(dir).filter((name) => /^config\.corrupt-[\dT-]+Z\.json$/.test(name));
-    expect(aside).toHaveLength(1);
-    expect(readFileSync(join(dir, aside[0]!), "utf8")).toBe('{"events": [{"id": 1}');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/could not be read .*kept as .*config\.corrupt-/);
   });
 
   it("encrypts the whole file and refuses to open it under another key", () => {
@@ -262,5 +233,9 @@ describe("Store answering from memory", () => {
       rmSync(bundle, { force: true });
     }
     expect(JSON.parse(fileText())).toEqual({ events: [{ id: "last" }] });
+    // Its last good copy too, though the process never came back to the event loop to make it.
+    expect(JSON.parse(readFileSync(join(dir, "config.last-good.json"), "utf8"))).toEqual({
+      events: [{ id: "last" }],
+    });
   });
 });

@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync } from "node:fs";
 import { basename, dirname, extname, join, resolve } from "node:path";
 import Conf from "conf";
 import { PRIVATE_FILE_MODE, userDataFolder } from "../app/userData";
 import { log } from "../logger/fileLogger";
 import type { ScopedLogger } from "../logger/types";
-import { replaceFile } from "./atomicFile";
+import { replaceFile, stampOf, syncFolder } from "./atomicFile";
+import { Journal, type JournalEntries } from "./journal";
 import {
   type EntryTexts,
   isAbsent,
@@ -16,6 +17,7 @@ import {
   valueAt,
   writeSettingsText,
 } from "./jsonSnapshot";
+import { lastGoodName, saveLastGoodCopiesNow, saveLastGoodCopy } from "./lastGoodCopy";
 import type { SettingsStore } from "./types";
 
 export interface StoreOptions {
@@ -32,6 +34,8 @@ export interface StoreOptions {
    * in the process sees it at once either way); the process still ends with nothing unwritten.
    */
   writeBehind?: boolean;
+  /** Keeps a journal beside a plain file ("config.journal"), for `appendJournal` and `foldJournal`. */
+  journal?: boolean;
 }
 
 type Values = Record<string, unknown>;
@@ -39,46 +43,198 @@ type Values = Record<string, unknown>;
 /** conf keeps its own bookkeeping under this key; the fast path leaves such keys to conf. */
 const INTERNAL_KEY = "__internal__";
 
+/** One change made here: a value under a path (the whole document for no segments), or its removal. */
+interface Change {
+  segments: readonly string[];
+  value?: unknown;
+  remove?: boolean;
+}
+
+/** Background attempts after a failed write: the first soon, then ever more patient. */
+const RETRY_FIRST_MS = 250;
+const RETRY_LONGEST_MS = 10_000;
+
 /**
  * One plain settings file as this process knows it, shared by every handle on it: the settings
- * (deep-frozen), the file's identity when they were read or last written, and a write not yet made.
+ * (deep-frozen, always a good document), the file's identity when they were read or last written,
+ * and what is still to be written.
  */
 interface FileState {
   stamp: string;
   data: Values;
-  /** The settings are ahead of the file. */
-  dirty?: boolean;
-  scheduled?: boolean;
+  /** The file does not hold the settings: a change of ours, or a bad or missing file, to write over. */
+  dirty: boolean;
+  scheduled: boolean;
   texts: EntryTexts;
+  /** Changes made here since the last write, put over a document that another writer wrote meanwhile. */
+  pending: Change[];
+  /** Failed attempts since the last write, and the attempt waiting for its time. */
+  failures: number;
+  retry?: NodeJS.Timeout;
+  logger: ScopedLogger;
 }
 
 const files = new Map<string, FileState>();
 
-/** Changes with every write of the file, ours or anyone's (an atomic write replaces the inode). */
-function stampOf(path: string): string {
+interface JournalState {
+  journal: Journal;
+  /** What a start found in it is in the settings: from then on each write makes it redundant. */
+  folded: boolean;
+}
+
+const journals = new Map<string, JournalState>();
+
+type FileRead = { kind: "absent" } | { kind: "valid"; data: Values } | { kind: "invalid"; reason: string };
+
+/** A settings document is a JSON object; anything else (a list, a text, a cut-off file, a folder) is none. */
+function readDocument(path: string): FileRead {
+  let text: string;
   try {
-    const stat = statSync(path, { bigint: true, throwIfNoEntry: false });
-    return stat ? `${stat.ino}:${stat.size}:${stat.mtimeNs}:${stat.ctimeNs}` : "absent";
+    text = readFileSync(path, "utf8");
   } catch (error) {
-    // Never equal to a stamp of a readable file: the next read goes to the file and reports it.
-    return `unreadable:${(error as NodeJS.ErrnoException).code ?? String(error)}`;
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return { kind: "absent" };
+    return { kind: "invalid", reason: String(error) };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return { kind: "invalid", reason: (error as Error).message };
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+    const what = parsed === null ? "null" : Array.isArray(parsed) ? "a list" : `a ${typeof parsed}`;
+    return { kind: "invalid", reason: `it holds ${what}, not an object` };
+  }
+  return { kind: "valid", data: Object.assign(Object.create(null) as Values, parsed) };
+}
+
+/** Moves a spoiled file (or folder) out of the way, keeping it for whoever wants to look; the log says where. */
+function setAside(path: string, reason: string, logger: ScopedLogger, then: string): void {
+  try {
+    const aside = freeAsideName(path);
+    renameSync(path, aside);
+    logger.error(`Settings file ${path} could not be read (${reason}); kept as ${aside}; ${then}`);
+  } catch (error) {
+    logger.error(
+      `Settings file ${path} could not be read (${reason}) nor moved aside (${String(error)}); ${then}`,
+    );
   }
 }
 
-/** Writes the file's waiting change; a failure is logged and the change kept for the next write. */
-function flushFile(path: string, logger: ScopedLogger): unknown {
+function freeAsideName(path: string): string {
+  const aside = asideName(path, new Date());
+  let name = aside;
+  for (let count = 1; existsSync(name); count += 1) {
+    name = aside.replace(/(\.[^.]*)?$/, (extension) => `-${count}${extension}`);
+  }
+  return name;
+}
+
+function newState(stamp: string, data: Values, logger: ScopedLogger): FileState {
+  return {
+    stamp,
+    data: own(data),
+    dirty: false,
+    scheduled: false,
+    texts: new Map(),
+    pending: [],
+    failures: 0,
+    logger,
+  };
+}
+
+function keysOf(data: Values): string {
+  const keys = Object.keys(data).filter((key) => !isInternal(key));
+  return keys.length > 0 ? keys.join(", ") : "none";
+}
+
+/**
+ * The settings of a file this process has not read yet. When the file holds no good document, the
+ * last good copy stands in for it and is written back.
+ */
+function openFile(path: string, logger: ScopedLogger): FileState {
+  const stamp = stampOf(path);
+  const read = readDocument(path);
+  if (read.kind === "valid") return newState(stamp, read.data, logger);
+  const copyPath = lastGoodName(path);
+  const copy = readDocument(copyPath);
+  if (read.kind === "invalid") {
+    setAside(
+      path,
+      read.reason,
+      logger,
+      copy.kind === "valid" ? `recovered from ${copyPath}` : "no good copy to recover from: starting empty",
+    );
+  } else if (copy.kind === "valid") {
+    logger.error(`Settings file ${path} is missing; recovered from ${copyPath}`);
+  }
+  if (copy.kind === "invalid")
+    logger.error(`Last good copy ${copyPath} could not be read either (${copy.reason})`);
+  if (copy.kind !== "valid") return newState(stampOf(path), Object.create(null) as Values, logger);
+  const state = newState(stampOf(path), copy.data, logger);
+  logger.warn(`Settings recovered from ${copyPath}: ${keysOf(state.data)}`);
+  state.dirty = true;
+  return state;
+}
+
+function applyChange(data: Values, change: Change): Values {
+  if (change.segments.length === 0) return (change.value ?? Object.create(null)) as Values;
+  return rootWith(data, change.segments, change.value, change.remove);
+}
+
+/**
+ * The file changed under a state this process holds. A good document another writer left is taken,
+ * with the changes still to be written from here put over it; anything worse (gone, spoiled,
+ * unreadable) is moved aside and the settings held here are written back.
+ */
+function reconcile(path: string, state: FileState, stamp: string): void {
+  const read = readDocument(path);
+  const { logger } = state;
+  if (read.kind === "valid") {
+    let data = own(read.data);
+    for (const change of state.pending) data = applyChange(data, change);
+    if (state.pending.length > 0) {
+      logger.warn(
+        `Settings file ${path} was changed by another writer; taken, with the changes made here still put over it`,
+      );
+    }
+    state.data = (ownedCopy(data) ?? own({})) as Values;
+    state.stamp = stamp;
+    state.texts = new Map();
+    state.dirty = state.pending.length > 0;
+    return;
+  }
+  if (read.kind === "absent") {
+    if (!state.dirty && Object.keys(state.data).length === 0) {
+      state.stamp = stamp;
+      return;
+    }
+    logger.error(`Settings file ${path} is gone; the settings held here are written back`);
+  } else {
+    setAside(path, read.reason, logger, "the settings held here are written back");
+  }
+  // Until then the settings are answered from memory, whatever the file holds.
+  state.stamp = stampOf(path);
+  state.dirty = true;
+}
+
+function schedule(path: string): void {
+  const state = files.get(path);
+  if (!state || state.scheduled || !state.dirty) return;
+  state.scheduled = true;
+  setImmediate(() => flushFile(path)).unref();
+}
+
+/** Writes what the file lacks; a failure keeps it all in memory and tries again in the background. */
+function flushFile(path: string): unknown {
   const state = files.get(path);
   if (!state) return;
   state.scheduled = false;
   if (!state.dirty) return;
-  state.dirty = false;
-  if (stampOf(path) !== state.stamp) {
-    // Someone else wrote the file since this process read it: theirs is the newer word.
-    files.delete(path);
-    logger.warn(
-      `Settings file ${path} was changed by another writer; a change made here before it is dropped`,
-    );
-    return;
+  const stamp = stampOf(path);
+  if (stamp !== state.stamp) {
+    reconcile(path, state, stamp);
+    if (!state.dirty) return;
   }
   try {
     mkdirSync(dirname(path), { recursive: true });
@@ -89,33 +245,92 @@ function flushFile(path: string, logger: ScopedLogger): unknown {
     state.stamp = stampOf(path);
     state.texts = kept;
   } catch (error) {
-    // Kept in memory and written with the next change; every reader here already sees it.
-    state.dirty = true;
-    logger.error(`Settings file ${path} could not be written: ${String(error)}`);
+    failed(path, state, error);
     return error;
   }
+  state.dirty = false;
+  state.pending = [];
+  written(path, state);
   return undefined;
 }
 
-const flushLoggers = new Map<string, ScopedLogger>();
+function failed(path: string, state: FileState, error: unknown): void {
+  state.failures += 1;
+  if (state.failures === 1) {
+    state.logger.error(
+      `Settings file ${path} could not be written: ${String(error)}; kept in memory, tried again in the background`,
+    );
+  }
+  if (state.retry) return;
+  const delay = Math.min(RETRY_FIRST_MS * 2 ** (state.failures - 1), RETRY_LONGEST_MS);
+  state.retry = setTimeout(() => {
+    state.retry = undefined;
+    flushFile(path);
+  }, delay);
+  state.retry.unref();
+}
+
+/** The file holds the settings now: its last good copy is renewed, and then the journal let go. */
+function written(path: string, state: FileState): void {
+  if (state.retry) clearTimeout(state.retry);
+  state.retry = undefined;
+  if (state.failures > 0) {
+    state.logger.warn(`Settings file ${path} written after ${state.failures} failed attempts`);
+    state.failures = 0;
+  }
+  saveLastGoodCopy(path, { stamp: state.stamp, saved: journalLetGo(path, state.logger) }, state.logger);
+}
+
+/**
+ * Empties the journal once the file and its copy hold what it kept (nothing appended since the
+ * write), so that a spoiled file, its copy and the journal together never miss a record.
+ */
+function journalLetGo(path: string, logger: ScopedLogger): (() => void) | undefined {
+  const state = journals.get(path);
+  if (!state?.folded) return undefined;
+  const appended = state.journal.appended;
+  return () => {
+    if (state.journal.empty || state.journal.appended !== appended) return;
+    try {
+      // The new names must outlast a power loss before the journal goes.
+      syncFolder(dirname(path));
+      state.journal.reset();
+    } catch (error) {
+      logger.warn(`Journal ${state.journal.path} not emptied: ${String(error)}`);
+    }
+  };
+}
+
 process.once("exit", () => {
-  for (const [path, logger] of flushLoggers) flushFile(path, logger);
+  for (const [path, state] of files) {
+    if (!state.dirty) continue;
+    if (flushFile(path) !== undefined) {
+      state.logger.error(`Settings file ${path} could not be written before the process ended`);
+    }
+  }
+  saveLastGoodCopiesNow();
 });
 
 /**
  * A `conf` file behind the `SettingsStore` shape. A plain file is parsed once and then answered
  * from memory while it stays the same on disk (every handle in the process shares that copy, and
  * a file changed by anyone else is read again), so a long history is not parsed at every read.
- * A change is seen by every reader at once; it is on disk when `set` returns, or with
+ * A change is seen by every reader at once; it is written when `set` returns, or with
  * `writeBehind` once the current turn is over, so an alert is acknowledged and shown without
- * waiting for the disk. Values read are frozen:
- * change a copy and `set` it. A file that no longer parses is moved aside under a time-stamped
- * name and logged, then the store starts empty: the event history lives in it, so it must never
- * be emptied in place. An encrypted file goes through `conf` at every call.
+ * waiting for the whole file (the journal keeps what must not wait). Values read are frozen:
+ * change a copy and `set` it.
+ *
+ * The settings held here are never given up for worse: a file that does not parse, holds no
+ * object, cannot be read or is gone is moved aside and written over with them; only a good
+ * document of another writer is taken, with the changes still to be written from here put over
+ * it. A write that fails is tried again in the background, nothing dropped. After each write a
+ * last good copy is made beside the file, and a start takes it when the file holds nothing good.
+ * An encrypted file goes through `conf` at every call.
  */
 export class Store implements SettingsStore {
   #confInstance: Conf<Values> | undefined;
   readonly #confOptions: ConstructorParameters<typeof Conf<Values>>[0];
+  readonly #defaults: Values;
   readonly #logger: ScopedLogger;
   readonly #plain: boolean;
   readonly #path: string;
@@ -125,10 +340,11 @@ export class Store implements SettingsStore {
     this.#logger = options.logger ?? log.scope("Store");
     this.#plain = !options.encryptionKey;
     this.#writeBehind = options.writeBehind ?? false;
+    this.#defaults = options.defaults ?? {};
     const confOptions = {
       cwd: options.cwd ?? userDataFolder(),
       configName: options.name ?? "config",
-      defaults: options.defaults ?? {},
+      defaults: this.#defaults,
       clearInvalidConfig: false,
       configFileMode: PRIVATE_FILE_MODE,
       ...(options.encryptionKey
@@ -144,16 +360,22 @@ export class Store implements SettingsStore {
     }
     // conf would parse the whole file (and compare it with the defaults) at every open: a plain
     // file is opened here instead, and conf only made for the rare calls left to it.
-    flushLoggers.set(this.#path, this.#logger);
     mkdirSync(dirname(this.#path), { recursive: true });
-    const defaults = Object.entries(options.defaults ?? {});
+    if (options.journal && !journals.has(this.#path)) {
+      journals.set(this.#path, { journal: new Journal(journalName(this.#path)), folded: false });
+    }
+    const defaults = Object.entries(this.#defaults);
     if (defaults.length > 0) {
       const stored = this.#snapshot();
       const missing = defaults.filter(([key]) => !Object.hasOwn(stored, key));
-      if (missing.length > 0) this.#commit({ ...stored, ...Object.fromEntries(missing) });
+      if (missing.length > 0) {
+        this.#commit(
+          { ...stored, ...Object.fromEntries(missing) },
+          missing.map(([key]) => ({ segments: [key] })),
+        );
+      }
     }
   }
-
   /** conf over the same file, made when first needed; waiting changes reach the file first. */
   get #conf(): Conf<Values> {
     this.flush();
@@ -194,14 +416,16 @@ export class Store implements SettingsStore {
     }
     const root = this.#snapshot();
     let next = root;
+    const made: Change[] = [];
     changes.forEach(([name, change], index) => {
       checkValueType(name, change);
       const segments = paths[index] ?? [];
       // Writing a long history again for a setting that already holds its value would be all cost.
       if (sameJson(valueAt(next, segments), change)) return;
       next = rootWith(next, segments, change);
+      made.push({ segments });
     });
-    if (next !== root) this.#commit(next);
+    if (next !== root) this.#commit(next, made);
   }
 
   has(key: string): boolean {
@@ -218,16 +442,59 @@ export class Store implements SettingsStore {
     }
     const root = this.#snapshot();
     if (isAbsent(valueAt(root, segments))) return;
-    this.#commit(rootWith(root, segments, undefined, true));
+    this.#commit(rootWith(root, segments, undefined, true), [{ segments, remove: true }]);
   }
 
+  /** Leaves only the defaults. */
   clear(): void {
-    this.#slow(() => this.#conf.clear());
+    if (!this.#plain) {
+      this.#slow(() => this.#conf.clear());
+      return;
+    }
+    this.#snapshot();
+    this.#commit({ ...this.#defaults }, [{ segments: [] }]);
   }
 
   /** Writes a change still waiting for the end of the turn now. */
   flush(): void {
-    flushFile(this.#path, this.#logger);
+    flushFile(this.#path);
+  }
+
+  /**
+   * Keeps `entry` in the journal beside the file, on the disk when this returns; false when the
+   * store keeps no journal. Throws when the disk refuses it. The journal empties itself at each
+   * write of the file, so an entry must go with a change `set` in the same turn.
+   */
+  appendJournal(entry: unknown): boolean {
+    const state = journals.get(this.#path);
+    if (!state) return false;
+    state.journal.append(entry);
+    return true;
+  }
+
+  /**
+   * Puts what the journal kept (from a run that ended before its last write) into the value under
+   * `key`: `fold` answers the new value, or the one given when the entries are in it already. The
+   * result is written at once; the journal is emptied once the file holds it.
+   */
+  foldJournal(key: string, fold: (current: unknown, entries: unknown[]) => unknown): JournalEntries {
+    const state = journals.get(this.#path);
+    if (!state) return { entries: [], torn: 0 };
+    const found = state.journal.read();
+    state.folded = true;
+    if (found.entries.length > 0) {
+      const current = this.get(key);
+      const next = fold(current, found.entries);
+      if (next !== current) this.set(key, next);
+    }
+    const before = files.get(this.#path)?.stamp;
+    this.flush();
+    const file = files.get(this.#path);
+    // Nothing written: the file holds it all already, and once its copy does too the journal goes.
+    if (file && !file.dirty && file.stamp === before && (found.entries.length > 0 || found.torn > 0)) {
+      written(this.#path, file);
+    }
+    return found;
   }
 
   /** The key's segments when this store answers it from memory; undefined sends it to conf. */
@@ -236,57 +503,67 @@ export class Store implements SettingsStore {
     return segmentsOf(key);
   }
 
-  /** A conf call on the file itself: waiting changes go first, and what conf writes is read afresh. */
+  /** A conf call on the file itself: what is held here goes first, and what conf writes is read afresh. */
   #slow<R>(operation: () => R): R {
+    if (this.#plain) this.#snapshot();
     this.flush();
+    const before = stampOf(this.#path);
     try {
       return this.#guard(operation);
     } finally {
-      files.delete(this.#path);
+      if (this.#plain && stampOf(this.#path) !== before) {
+        // Taken as another writer's document, with anything still to be written from here over it.
+        this.#snapshot();
+        const state = files.get(this.#path);
+        if (state && !state.dirty) written(this.#path, state);
+      }
     }
   }
 
+  /** The settings held here, after a look at the file: reading never fails and never gives them up. */
   #snapshot(): Values {
-    return this.#guard(() => {
-      const stamp = stampOf(this.#path);
-      const known = files.get(this.#path);
-      if (known && known.stamp === stamp) return known.data;
-      if (known?.dirty) {
-        this.#logger.warn(
-          `Settings file ${this.#path} was changed by another writer; a change made here before it is dropped`,
-        );
-      }
-      const data = own(this.#plain ? readSettings(this.#path) : this.#conf.store);
-      files.set(this.#path, { stamp, data, texts: new Map() });
-      return data;
-    });
+    const stamp = stampOf(this.#path);
+    const known = files.get(this.#path);
+    if (!known) {
+      const state = openFile(this.#path, this.#logger);
+      files.set(this.#path, state);
+      schedule(this.#path);
+      return state.data;
+    }
+    if (known.stamp !== stamp) {
+      reconcile(this.#path, known, stamp);
+      schedule(this.#path);
+    }
+    return known.data;
   }
 
-  #commit(next: Values): void {
+  #commit(next: Values, made: readonly Change[]): void {
     const copy = (ownedCopy(next) ?? own({})) as Values;
-    const state = files.get(this.#path);
+    let state = files.get(this.#path);
     if (!state) {
-      files.set(this.#path, { stamp: stampOf(this.#path), data: copy, dirty: true, texts: new Map() });
-    } else {
-      state.data = copy;
-      state.dirty = true;
+      state = newState(stampOf(this.#path), copy, this.#logger);
+      files.set(this.#path, state);
     }
-    if (!this.#writeBehind) {
-      const failure = flushFile(this.#path, this.#logger);
-      if (failure !== undefined) {
-        // As conf does: the change did not happen, and the caller hears why.
-        files.delete(this.#path);
-        throw failure;
-      }
-      return;
+    state.data = copy;
+    state.dirty = true;
+    for (const change of made) {
+      const { segments } = change;
+      // A later change of a path replaces every earlier change at or under it.
+      state.pending = state.pending.filter(
+        (earlier) =>
+          earlier.segments.length < segments.length ||
+          segments.some((segment, index) => earlier.segments[index] !== segment),
+      );
+      state.pending.push(
+        segments.length === 0
+          ? { segments, value: copy }
+          : change.remove
+            ? { segments, remove: true }
+            : { segments, value: valueAt(copy, segments) },
+      );
     }
-    const current = files.get(this.#path);
-    if (current && !current.scheduled) {
-      current.scheduled = true;
-      const path = this.#path;
-      const logger = this.#logger;
-      setImmediate(() => flushFile(path, logger)).unref();
-    }
+    if (this.#writeBehind) schedule(this.#path);
+    else flushFile(this.#path);
   }
 
   #guard<R>(operation: () => R, path: string = this.#path): R {
@@ -296,7 +573,6 @@ export class Store implements SettingsStore {
       if (!(error instanceof SyntaxError) || !existsSync(path)) throw error;
       const aside = asideName(path, new Date());
       renameSync(path, aside);
-      files.delete(path);
       this.#logger.error(`Settings file ${path} could not be read (${error.message}); kept as ${aside}`);
       return operation();
     }
@@ -325,18 +601,6 @@ function isPlainJson(value: object): boolean {
   return Array.isArray(value) || prototype === Object.prototype || prototype === null;
 }
 
-/** The settings of a plain file as conf reads them: none when the file does not exist. */
-function readSettings(path: string): Values {
-  let text: string;
-  try {
-    text = readFileSync(path, "utf8");
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return Object.create(null) as Values;
-    throw error;
-  }
-  return Object.assign(Object.create(null) as Values, JSON.parse(text));
-}
-
 function isInternal(key: string): boolean {
   return key === INTERNAL_KEY || key.startsWith(`${INTERNAL_KEY}.`);
 }
@@ -356,4 +620,9 @@ export function asideName(path: string, at: Date): string {
   const extension = extname(path);
   const stamp = at.toISOString().replace(/[:.]/g, "-");
   return join(dirname(path), `${basename(path, extension)}.corrupt-${stamp}${extension}`);
+}
+
+/** "config.json" keeps its journal as "config.journal". */
+export function journalName(path: string): string {
+  return join(dirname(path), `${basename(path, extname(path))}.journal`);
 }

@@ -10,4 +10,6 @@ export interface SettingsStore {
   readonly size: number;
   /** The file behind the store. */
   readonly path: string;
+  /** Puts an entry on the disk at once, beside the file, until the file's next write holds it. */
+  appendJournal?(entry: unknown): boolean;
 }
