@@ -96,11 +96,46 @@ export interface CardData {
 export class EventCardModel {
   nameEvent: string | undefined;
   event: IEventRecord | undefined;
+  // A card asks for the same times and texts several times in one drawing: each is worked out once.
+  private readonly instants = new Map<string, Moment>();
+  private readonly texts = new Map<string, string>();
 
   init(record: IEventRecord): this {
     this.event = record;
     this.nameEvent = record.name;
+    this.instants.clear();
+    this.texts.clear();
     return this;
+  }
+
+  /** A time of the record, parsed once; invalid when empty. */
+  private instant(value: string | undefined): Moment {
+    const key = value ?? "";
+    let found = this.instants.get(key);
+    if (!found) {
+      found = moment(key || null);
+      this.instants.set(key, found);
+    }
+    return found.clone();
+  }
+
+  private once(key: string, make: () => string): string {
+    let found = this.texts.get(key);
+    if (found === undefined) {
+      found = make();
+      this.texts.set(key, found);
+    }
+    return found;
+  }
+
+  private arrivalText(): string {
+    return this.once("eta", () =>
+      EventCardModel.timeETA(
+        this.getNameEvent(),
+        this.instant(this.event?.impactAt),
+        this.instant(this.event?.startedAt),
+      ),
+    );
   }
 
   getSystemDetect(): "USA" | "MX" {
@@ -113,7 +148,7 @@ export class EventCardModel {
 
   isEarthquakeActive(): boolean {
     if (!this.isEventWithETA()) return false;
-    const impact = moment(this.event?.impactAt || null);
+    const impact = this.instant(this.event?.impactAt);
     return impact.isValid() && impact.isSameOrAfter(moment());
   }
 
@@ -124,12 +159,14 @@ export class EventCardModel {
   }
 
   startedTime(): string {
-    const started = cardTime(this.event?.startedAt);
-    return started.isValid() ? started.format(DATE_TIME) : notAvailable();
+    return this.once("started", () => {
+      const started = cardTime(this.instant(this.event?.startedAt));
+      return started.isValid() ? started.format(DATE_TIME) : notAvailable();
+    });
   }
 
   impactTime(): string {
-    const impact = cardTime(this.event?.impactAt);
+    const impact = cardTime(this.instant(this.event?.impactAt));
     return impact.isValid() ? impact.format(DATE_TIME) : notAvailable();
   }
 
@@ -163,11 +200,11 @@ export class EventCardModel {
   }
 
   getInfoReconnect(): string {
-    const startedAt = this.event?.startedAt;
-    const reconnectAt = this.event?.data?.infoReconnect?.reconnectAt;
-    if (!cardTime(startedAt).isValid() || !cardTime(reconnectAt).isValid()) return "";
+    const startedAt = this.instant(this.event?.startedAt);
+    const reconnectAt = this.instant(this.event?.data?.infoReconnect?.reconnectAt);
+    if (!startedAt.isValid() || !reconnectAt.isValid()) return "";
     // The length between the two instants, whatever the zone shows of them.
-    const length = moment(startedAt).diff(moment(reconnectAt));
+    const length = startedAt.diff(reconnectAt);
     const lapse = moment.duration(length).locale(language()).humanize();
     return t("renderer.events.cards.reconnect", { time: lapse });
   }
@@ -179,11 +216,7 @@ export class EventCardModel {
       show: history.length > 1,
       info: {
         level: record?.intensity ?? 0,
-        time: EventCardModel.timeETA(
-          this.getNameEvent(),
-          record?.impactAt ?? null,
-          record?.startedAt ?? null,
-        ),
+        time: this.arrivalText(),
         isSimulated: Boolean(record?.isSimulated),
         history,
         location: record?.location ?? "",
@@ -215,11 +248,7 @@ export class EventCardModel {
       eta: {
         show: withEta,
         location: record?.location,
-        info: EventCardModel.timeETA(
-          this.getNameEvent(),
-          record?.impactAt ?? null,
-          record?.startedAt ?? null,
-        ),
+        info: this.arrivalText(),
         isEarthquakeActive: this.isEarthquakeActive(),
         isSimulated: Boolean(record?.isSimulated),
       },
