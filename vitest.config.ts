@@ -13,7 +13,9 @@ const vaultTests = [
   "test/secrets.test.ts",
   "test/demo.test.ts",
   "test/entry.test.ts",
+  "test/first-start.test.ts",
   "test/iotctl-broker.test.ts",
+  "test/login-start.test.ts",
 ];
 
 export default defineConfig({

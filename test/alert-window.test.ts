@@ -12,7 +12,8 @@ import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index"
 import { shellPlatform } from "../packages/main/shellPlatform";
 import { type Application, startApplication } from "../packages/main/startup";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
-import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPage";
+import { finishFirstRun } from "../tools/demo/firstRun";
+import { waitForCode } from "../tools/demo/loginScreen";
 import { pageOf, watchWindows } from "../tools/support/windowPages";
 import { buildPageInto } from "./support/pageBuild";
 
@@ -156,14 +157,13 @@ beforeAll(async () => {
   );
   application = started!;
   await application.firstLoad;
-  const code = await requestAccessCode(await page(), cloud.settings().clientsApiUrl);
-  await cloud.confirmPairingCode(code.accessCode);
-  expect((await completePairing(await page(), cloud.settings().clientsApiUrl, code, 15_000)).stored).toBe(
-    true,
-  );
+  // Paired through the login screen: the operator confirms the code it shows.
+  await cloud.confirmPairingCode(await waitForCode(await page()));
+  await finishFirstRun(await page());
   await cloud.traffic.waitFor(
     "subscriptions",
-    (entry) => entry.clientId === code.thingId && entry.topic.endsWith("/earthquake"),
+    (entry) =>
+      entry.clientId === "7c1e2a90-2222-4b3c-8d4e-3f5a7b9c1d2e" && entry.topic.endsWith("/earthquake"),
     { timeoutMs: 20_000 },
   );
   // The wizard was finished before: each load of the page passes on to the main screen.

@@ -18,7 +18,8 @@ import { dialog } from "../packages/shell/dialogs/dialog";
 import { Store } from "../packages/shell/store/settingsStore";
 import { powerMonitor } from "../packages/shell/system/power";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
-import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPage";
+import { finishFirstRun } from "../tools/demo/firstRun";
+import { waitForCode } from "../tools/demo/loginScreen";
 import { pageOf, watchWindows } from "../tools/support/windowPages";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -129,14 +130,14 @@ it("a first start writes the defaults, enables launch at login and shows the mai
   expect(windows[0]!.isVisible()).toBe(true);
 });
 
-it("pairs through the local cloud once the operator confirms, and connects to the broker", async () => {
-  const code = await requestAccessCode(page, cloud.settings().clientsApiUrl);
-  expect(cloud.pendingPairingCodes().map((pending) => pending.accessCode)).toContain(code.accessCode);
-  await cloud.confirmPairingCode(code.accessCode);
-  const outcome = await completePairing(page, cloud.settings().clientsApiUrl, code, 10_000);
-  expect(outcome.stored).toBe(true);
-  expect(application.store.get("user.iot")).toMatchObject({ id: code.thingId, type: "orlune" });
-  await cloud.traffic.waitFor("connects", (connect) => connect.clientId === code.thingId, {
+it("pairs through the login screen once the operator confirms, and connects to the broker", async () => {
+  const thingId = "0f5d2c3e-1111-4a2b-9c3d-2e4f6a8b0c1d";
+  const code = await waitForCode(page);
+  expect(cloud.pendingPairingCodes().find((pending) => pending.accessCode === code)?.thingId).toBe(thingId);
+  await cloud.confirmPairingCode(code);
+  await finishFirstRun(page);
+  expect(application.store.get("user.iot")).toMatchObject({ id: thingId, type: "orlune" });
+  await cloud.traffic.waitFor("connects", (connect) => connect.clientId === thingId, {
     timeoutMs: 15_000,
   });
   const status = await until(pushes, (list) => list.some(([c, v]) => c === "ONLINE_STATUS" && v === "1"));

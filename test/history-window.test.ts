@@ -16,7 +16,8 @@ import { shellPlatform } from "../packages/main/shellPlatform";
 import { type Application, startApplication } from "../packages/main/startup";
 import { Store } from "../packages/shell/store/settingsStore";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
-import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPage";
+import { finishFirstRun } from "../tools/demo/firstRun";
+import { waitForCode } from "../tools/demo/loginScreen";
 import { pageOf, watchWindows } from "../tools/support/windowPages";
 import { buildPageInto } from "./support/pageBuild";
 
@@ -125,12 +126,10 @@ beforeAll(async () => {
   );
   application = started!;
   await application.firstLoad;
-  // Paired through the local cloud, the wizard finished before: each load passes on to the main screen.
-  const code = await requestAccessCode(await page(), cloud.settings().clientsApiUrl);
-  await cloud.confirmPairingCode(code.accessCode);
-  expect((await completePairing(await page(), cloud.settings().clientsApiUrl, code, 15_000)).stored).toBe(
-    true,
-  );
+  // Paired through the login screen (the operator confirms the code it shows), the first run gone
+  // through, the wizard finished before: each load of the page passes on to the main screen.
+  await cloud.confirmPairingCode(await waitForCode(await page()));
+  await finishFirstRun(await page());
   await (await page()).evaluate(() =>
     localStorage.setItem("@CONFIG_USER:data", JSON.stringify({ isCompleteWizard: true })),
   );

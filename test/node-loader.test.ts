@@ -32,10 +32,14 @@ it("the tray program's class is a class under Node's loader", async () => {
   expect(JSON.parse(printed)).toEqual(["function", "function", "object"]);
 });
 
-it("a tray program that cannot run here is said once in the log, and the menu model stays", async () => {
-  // Without a display the program cannot show an icon and ends at once.
-  const printed = await runBuilt(
-    `import { existsSync, readFileSync } from "node:fs";
+it.each([
+  ["no session bus", ""],
+  ["a session bus that cannot be reached", "unix:path=/nonexistent/orlune-bus"],
+])(
+  "a tray icon that cannot be shown (%s) is said once in the log, and the menu model stays",
+  async (_case, bus) => {
+    const printed = await runBuilt(
+      `import { existsSync, readFileSync } from "node:fs";
     import { log } from ${JSON.stringify(join(root, "packages/shell/logger/fileLogger.ts"))};
     import { Menu } from ${JSON.stringify(join(root, "packages/shell/tray/menu.ts"))};
     import { Tray } from ${tray};
@@ -58,7 +62,8 @@ it("a tray program that cannot run here is said once in the log, and the menu mo
         setTimeout(report, 500);
       }
     }, 50);`,
-    { SHELL_TRAY: "1", DISPLAY: "", WAYLAND_DISPLAY: "" },
-  );
-  expect(JSON.parse(printed)).toEqual({ uncaught: [], said: 1, items: 2 });
-});
+      { SHELL_TRAY: "1", DISPLAY: "", WAYLAND_DISPLAY: "", DBUS_SESSION_BUS_ADDRESS: bus },
+    );
+    expect(JSON.parse(printed)).toEqual({ uncaught: [], said: 1, items: 2 });
+  },
+);

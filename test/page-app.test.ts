@@ -1,8 +1,10 @@
-// The built page in headless Chromium, with the shared fake bridge standing in for the background.
-// The shell's own page server serves it, with the content security policy of the window pages.
+// The built page in headless Chromium, with the shared fake bridge standing in for the background
+// and a clients API on loopback. The shell's own page server serves it, with the content security
+// policy of the window pages.
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { type ClientsApiStub, startClientsApiStub } from "../packages/page/testing/clientsApiStub";
 import { PageServer } from "../packages/shell/windows/pageServer";
 import { launchBrowser } from "./support/browser";
 import { buildPageInto } from "./support/pageBuild";
@@ -20,14 +22,18 @@ let server: PageServer;
 let origin: string;
 let outDir: string;
 let bridgeScript: string;
+let clients: ClientsApiStub;
 
 beforeAll(async () => {
+  clients = await startClientsApiStub();
+  vi.stubEnv("VITE_API_CLIENTS_URL", clients.url);
   outDir = await buildPageInto();
   bridgeScript = await fakeBridgeScript();
   // The server's log lines go to this run's folder, not the user's.
   vi.stubEnv("ORLUNE_USER_DATA", outDir);
   server = new PageServer({ portFile: join(outDir, "port") });
   server.setRoot(outDir);
+  server.setExtraSources({ connect: [clients.url] });
   origin = await server.start();
   browser = await launchBrowser();
 });
@@ -35,6 +41,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
+  await clients?.stop();
   vi.unstubAllEnvs();
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
@@ -44,7 +51,9 @@ async function openPage(): Promise<{ page: Page; foreign: string[]; errors: stri
   const foreign: string[] = [];
   const errors: string[] = [];
   page.on("request", (request) => {
-    if (!request.url().startsWith(origin) && !request.url().startsWith("data:")) foreign.push(request.url());
+    const url = request.url();
+    if (!url.startsWith(origin) && !url.startsWith("data:") && !url.startsWith(clients.url))
+      foreign.push(url);
   });
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
@@ -61,6 +70,9 @@ const screenName = (page: Page) => page.locator("main[data-screen]").getAttribut
 it("starts at login, keeps the pushed device record, and follows a redirect through a reload", async () => {
   const { page, foreign, errors } = await openPage();
   expect(await screenName(page)).toBe("Login");
+  // The login screen asks the clients API it was built for, under the page's policy.
+  await page.locator(".login-code", { hasText: "CODE01" }).waitFor();
+  expect(clients.codeRequests()).toHaveLength(1);
   const requested = await page.evaluate(() => {
     const fake = (globalThis as unknown as { ApiBridgeCtx: { sentOn(channel: string): unknown[] } })
       .ApiBridgeCtx;

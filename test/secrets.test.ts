@@ -14,7 +14,8 @@ import { type Application, startApplication } from "../packages/main/startup";
 import { app } from "../packages/shell/app/app";
 import { instanceSocketPath } from "../packages/shell/app/singleInstance";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
-import { completePairing, requestAccessCode } from "../tools/demo/pairThroughPage";
+import { finishFirstRun } from "../tools/demo/firstRun";
+import { waitForCode } from "../tools/demo/loginScreen";
 import { pageOf, watchWindows } from "../tools/support/windowPages";
 import { buildPageInto } from "./support/pageBuild";
 import { userData } from "./support/shellEnv";
@@ -64,10 +65,11 @@ beforeAll(async () => {
   await application.firstLoad;
   page = await pageOf(application.mainWindow()!);
 
-  const code = await requestAccessCode(page, cloud.settings().clientsApiUrl);
-  await cloud.confirmPairingCode(code.accessCode);
-  const outcome = await completePairing(page, cloud.settings().clientsApiUrl, code, 10_000);
-  expect(outcome.stored).toBe(true);
+  // Paired as a user pairs: the code the login screen shows, confirmed by the operator.
+  const accessCode = await waitForCode(page);
+  await cloud.confirmPairingCode(accessCode);
+  await finishFirstRun(page);
+  const code = { accessCode, thingId: "7b1e0c2a-2222-4c3d-8e4f-5a6b7c8d9e0f" };
   await cloud.traffic.waitFor("connects", (connect) => connect.clientId === code.thingId, {
     timeoutMs: 15_000,
   });

@@ -8,10 +8,12 @@ import { log } from "../shell/logger/fileLogger";
 import { brokerEndpoint, loadDevelopmentEnvFile } from "./controllers/IoT";
 import { shellPlatform } from "./shellPlatform";
 import { startApplication } from "./startup";
+import { applyBuildSettings, builtSettings } from "./utils/buildSettings";
 import { isDevEnv, isStagingEnv } from "./utils/general";
 import { analyticsSettings, brokerTransportSettings, URL_MANUAL_HELP, updateFeedUrl } from "./utils/settings";
 
 loadDevelopmentEnvFile(isDevEnv());
+applyBuildSettings(process.env, builtSettings(), isDevEnv());
 
 // Every build but a development one is a release: https feeds only, the pinned broker root only.
 const isProduction = !isDevEnv();

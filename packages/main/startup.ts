@@ -1,11 +1,11 @@
 // The background process: what it makes when it loads, its start-up once the shell is ready, the
 // splash and main windows with their events, and the application-level events.
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { ANALYTICS_PATH } from "../common/analyticsRoute";
 import { names } from "../common/names";
 import type { DeviceSystemInfo, UpdaterVersion } from "../common/records";
-import { getAppPath } from "../shell/app/paths";
 import type { FileLogger } from "../shell/logger/fileLogger";
 import { log as rootLog } from "../shell/logger/fileLogger";
 import { Store } from "../shell/store/settingsStore";
@@ -359,11 +359,11 @@ export async function startApplication(
       newDeviceInfo,
       closeSplash,
       onPageLoaded: resolveFirstLoad,
-    })
-      .then((window) => {
+      // Known before the page loads: the page may ask as soon as its scripts run.
+      onWindow: (window) => {
         mainWindowId = window.id;
-      })
-      .catch((error: unknown) => log.error("Failed to create the main window ->", error));
+      },
+    }).catch((error: unknown) => log.error("Failed to create the main window ->", error));
   }, settings.mainWindowDelayMs ?? 1000);
 
   function closeSplash(): void {
@@ -438,6 +438,8 @@ interface MainWindowContext {
   closeSplash: () => void;
   /** Told after the first-load tasks of every page load. */
   onPageLoaded: () => void;
+  /** Told of the main window as soon as it is made. */
+  onWindow: (window: AppWindow) => void;
 }
 
 async function createMainWindow(context: MainWindowContext): Promise<AppWindow> {
@@ -457,6 +459,7 @@ async function createMainWindow(context: MainWindowContext): Promise<AppWindow> 
     window.removeMenu();
   }
   storeMainWindowId(store, window.id);
+  context.onWindow(window);
   if (isDisplayDevTools()) window.openDevTools({ mode: "detach" });
   tray.createTray();
 
@@ -584,8 +587,8 @@ function withTimeout(work: Promise<DeviceSystemInfo | null>, ms: number): Promis
   });
 }
 
-/** The prebuilt bridge script of a built application, else bundled from source. */
+/** The bridge script built beside the application's bundle, else bundled from source. */
 async function loadBridgeScript(): Promise<string> {
-  const built = join(getAppPath(), "dist", "main", "bridge.js");
+  const built = join(dirname(fileURLToPath(import.meta.url)), "bridge.js");
   return existsSync(built) ? readFileSync(built, "utf8") : buildBridgeScript();
 }

@@ -1,6 +1,8 @@
 // `npm run demo`: the local cloud and the application pointed at it, in one process, with the
-// operator's command line. `--check` runs the main road once and exits: pairing, an earthquake,
-// its acknowledgement, its record and its push to the page.
+// operator's command line. The window's login screen shows an access code; the command line prints
+// the same code, read from the page, and `confirm` completes the pairing. `--check` runs the main
+// road once and exits: pairing through the login screen, an earthquake, its acknowledgement, its
+// record and its push to the page.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -39,10 +41,12 @@ const { getDeviceId } = await import("../../packages/iot-device-id/index");
 const { shellPlatform } = await import("../../packages/main/shellPlatform");
 const { startApplication } = await import("../../packages/main/startup");
 const { brokerTransportSettings, URL_MANUAL_HELP } = await import("../../packages/main/utils/settings");
-const { completePairing, requestAccessCode } = await import("./pairThroughPage");
+const { codeOnScreen, routeOf, waitForCode } = await import("./loginScreen");
+const { finishFirstRun } = await import("./firstRun");
 const { pageOf, watchWindows } = await import("../support/windowPages");
+const { windowing } = await import("../../packages/shell/windows/appWindow");
 
-// The demo plays the login screen in the main window's page, watched over a debugging port.
+// The demo reads the main window's page over a debugging port.
 watchWindows();
 
 const transport = mqttTransport(brokerTransportSettings(process.env, false));
@@ -70,15 +74,28 @@ const page = () => {
   return pageOf(found);
 };
 
-async function pair(confirmAtOnce: boolean): Promise<void> {
-  const code = await requestAccessCode(await page(), settings.clientsApiUrl);
-  print(`Access code on the screen: ${code.accessCode} (thing ${code.thingId})`);
-  if (confirmAtOnce) await cloud.confirmPairingCode(code.accessCode);
-  else print('Confirm it as the user would in the phone app: type "confirm".');
-  const outcome = await completePairing(await page(), settings.clientsApiUrl, code);
-  print(
-    outcome.stored ? "Paired: credentials stored, broker connection opening." : "Pairing did not complete.",
-  );
+/** Prints each code the login screen shows until the page has gone on from it. */
+async function followLoginScreen(): Promise<void> {
+  let shown = "";
+  for (;;) {
+    const current = await page();
+    if ((await routeOf(current)) !== "/") {
+      print(`Paired: the page went on to ${await routeOf(current)}.`);
+      await finishFirstRun(current);
+      print("The first run is done: the broker connection opens.");
+      terminal.prompt();
+      return;
+    }
+    const code = await codeOnScreen(current);
+    if (code && code !== shown) {
+      shown = code;
+      print(
+        `Access code on the screen: ${code}. Confirm it as the user would in the phone app: type "confirm".`,
+      );
+      terminal.prompt();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
 }
 
 async function check(): Promise<void> {
@@ -90,7 +107,11 @@ async function check(): Promise<void> {
     target.alerts = [];
     target.ApiBridgeCtx.onCtxBridge("ALERT_EVENTS", (records) => target.alerts.push(records));
   });
-  await pair(true);
+  const code = await waitForCode(await page());
+  print(`Access code on the screen: ${code}`);
+  const authorization = await cloud.confirmPairingCode(code);
+  print(`Confirmed for ${authorization.customer.name.full}; the screen goes on.`);
+  await finishFirstRun(await page());
   const thing = application!.iot.getThing().id;
   await cloud.traffic.waitFor(
     "subscriptions",
@@ -120,6 +141,8 @@ async function check(): Promise<void> {
 
 async function stop(code = 0): Promise<never> {
   await application?.iot.close();
+  // Chromium left to notice the end alone takes seconds, writing into the user data folder meanwhile.
+  await windowing.browser.close();
   await cloud.stop();
   process.exit(code);
 }
@@ -137,19 +160,19 @@ if (values.check) {
 
 print(`
 The application runs (user data in ${process.env.ORLUNE_USER_DATA}).
-  pair          show an access code in the app as its login screen does; then "confirm" it
   ${OPERATOR_HELP.replace(/\n/g, "\n  ")}
-Try: pair, confirm, earthquake 4 30, acks`);
+Try: confirm (the code the screen shows), earthquake 4 30, acks`);
 
 const terminal = createInterface({ input: process.stdin, output: process.stdout, prompt: "demo> " });
+void followLoginScreen().catch((error: unknown) =>
+  print(`could not read the login screen: ${String(error)}`),
+);
 let queue = Promise.resolve();
 terminal.on("line", (line) => {
   queue = queue.then(async () => {
     const verb = line.trim();
     try {
       if (verb === "quit" || verb === "exit") await stop(0);
-      else if (verb === "pair")
-        void pair(false).catch((error: unknown) => print(`pairing failed: ${String(error)}`));
       else print(await runOperatorCommand(cloud, line));
     } catch (error) {
       print(`error: ${error instanceof Error ? error.message : String(error)}`);

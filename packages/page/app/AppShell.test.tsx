@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import moment from "moment";
 import { MemoryRouter } from "react-router";
@@ -266,7 +266,7 @@ describe("update banner", () => {
     start();
     await shownScreen();
     act(() => fakeBridge.push("APP_UPDATING"));
-    await userEvent.click(screen.getByRole("button", { name: "close", hidden: true }));
+    await userEvent.click(within(banner()).getByRole("button", { name: "close", hidden: true }));
     act(() => fakeBridge.push("APP_UPDATE_PROGRESS", { percent: 50, total: 10 }));
     expect(banner().classList.contains("show")).toBe(false);
     act(() => fakeBridge.push("APP_UPDATING"));

@@ -12,7 +12,7 @@ export const ROUTES: readonly PageRoute[] = Object.freeze([
   {
     key: "login",
     path: names.paths.login,
-    Screen: lazy(() => import("../screens/LoginPage")),
+    Screen: lazy(() => import("../screens/Login/LoginPage")),
     guarded: false,
   },
   { key: "wizard", path: names.paths.wizard, Screen: lazy(() => import("../screens/Wizard")), guarded: true },

@@ -6,6 +6,7 @@ export { ContactUs, type ContactUsProps, mailLink, messagingLink } from "./Conta
 export { AppFooter, FooterLayout, InfoSystem } from "./FooterLayout";
 export { Heading, type HeadingProps } from "./Heading";
 export { Loader } from "./Loader";
+export { Markdown, type MarkdownProps } from "./Markdown";
 export { Modal, type ModalPriority, type ModalProps } from "./Modal";
 export { Skeleton, type SkeletonProps } from "./Skeleton";
 export { Switch, type SwitchProps } from "./Switch";

@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { EventEmitter } from "node:events";
 import type { Server } from "node:net";
 import { log } from "../logger/fileLogger";
-import { updateLauncher } from "../system/launcherEntry";
+import { closeLauncherBus, updateLauncher } from "../system/launcherEntry";
 import { AppWindow, windowing } from "../windows/appWindow";
 import { getAppPath, getPackageInfo, getPath, isPackaged, type PathName } from "./paths";
 import { instanceSocketPath, type SecondInstance, takeInstanceLock } from "./singleInstance";
@@ -189,6 +189,7 @@ export class App extends EventEmitter {
       logger.warn("Shutting the windows down failed:", error);
     }
     this.releaseSingleInstanceLock();
+    closeLauncherBus();
     if (this.#relaunch) this.#startAgain(this.#relaunch);
     if (announce) this.emit("quit", preventable(), code);
     this.#exit(code);

@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { Message, type MessageBus, MessageType, sessionBus, Variant } from "../dbus/bus";
 import { log } from "../logger/fileLogger";
 import { isHeadless } from "../windows/browserHost";
 
@@ -11,40 +11,62 @@ export interface LauncherState {
 }
 
 /** The D-Bus signal that docks and task managers on Linux read for a count and a progress bar. */
-export function launcherSignal(desktopId: string, state: LauncherState): string[] {
-  const properties: string[] = [];
+export function launcherSignal(desktopId: string, state: LauncherState): Message {
+  const properties: Record<string, Variant> = {};
   if (state.count !== undefined) {
-    properties.push(
-      `'count': <int64 ${Math.max(0, Math.floor(state.count))}>`,
-      `'count-visible': <${state.count > 0}>`,
-    );
+    properties.count = new Variant("x", BigInt(Math.max(0, Math.floor(state.count))));
+    properties["count-visible"] = new Variant("b", state.count > 0);
   }
   if (state.progress !== undefined) {
     const visible = state.progress >= 0;
-    const value = visible ? Math.min(1, state.progress) : 0;
-    // A whole number would be read as an integer; the signal wants a double.
-    properties.push(`'progress': <${Number.isInteger(value) ? value.toFixed(1) : value}>`);
-    properties.push(`'progress-visible': <${visible}>`);
+    properties.progress = new Variant("d", visible ? Math.min(1, state.progress) : 0);
+    properties["progress-visible"] = new Variant("b", visible);
   }
-  return [
-    "emit",
-    "--session",
-    "--object-path",
-    `/com/canonical/unity/launcherentry/${desktopId.replace(/[^A-Za-z0-9]/g, "_")}`,
-    "--signal",
-    "com.canonical.Unity.LauncherEntry.Update",
-    `application://${desktopId}`,
-    `{${properties.join(", ")}}`,
-  ];
+  return new Message({
+    type: MessageType.SIGNAL,
+    path: `/com/canonical/unity/launcherentry/${desktopId.replace(/[^A-Za-z0-9]/g, "_")}`,
+    interface: "com.canonical.Unity.LauncherEntry",
+    member: "Update",
+    signature: "sa{sv}",
+    body: [`application://${desktopId}`, properties],
+  });
+}
+
+let bus: MessageBus | undefined;
+
+/** One session-bus connection for every update, made at the first. */
+function launcherBus(address: string): MessageBus {
+  if (!bus) {
+    const opened = sessionBus(address);
+    if (!opened) throw new Error("no session bus");
+    opened.on("error", (error: unknown) => {
+      logger.debug("Launcher entry bus lost:", error);
+      if (bus === opened) bus = undefined;
+    });
+    bus = opened;
+  }
+  return bus;
 }
 
 /**
  * Shows the badge count and the taskbar progress on Linux docks that follow the launcher-entry
  * signal; elsewhere, and headless, the shell only keeps them.
  */
-export function updateLauncher(state: LauncherState, desktopId = "orlune.desktop"): void {
-  if (process.platform !== "linux" || isHeadless() || !process.env.DBUS_SESSION_BUS_ADDRESS) return;
-  const child = spawn("gdbus", launcherSignal(desktopId, state), { stdio: "ignore" });
-  child.on("error", (error) => logger.debug("Launcher entry not updated:", error.message));
-  child.unref();
+export function updateLauncher(
+  state: LauncherState,
+  desktopId = "orlune.desktop",
+  address: string | undefined = process.env.DBUS_SESSION_BUS_ADDRESS,
+): void {
+  if (process.platform !== "linux" || isHeadless() || !address) return;
+  try {
+    launcherBus(address).send(launcherSignal(desktopId, state));
+  } catch (error) {
+    logger.debug("Launcher entry not updated:", error);
+  }
+}
+
+/** Closes the launcher entry's bus connection (quitting, tests). */
+export function closeLauncherBus(): void {
+  bus?.disconnect();
+  bus = undefined;
 }

@@ -1,27 +1,59 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { networkInterfaces } from "node:os";
-import { createInterface } from "node:readline";
+import { systemBus } from "../dbus/bus";
 import { log } from "../logger/fileLogger";
 
 const monitorLogger = log.scope("PowerMonitor");
 
+/** A subscription to the system's sleep signal: `sleeping` true before a sleep, false after it. */
+export interface SleepSignal {
+  /** Settles once the signal is watched; fails where the system has none. */
+  ready: Promise<void>;
+  /** Told when the signal is lost (its bus went away). */
+  onLost(listener: (error: unknown) => void): void;
+  stop(): void;
+}
+
 export interface PowerMonitorOptions {
-  /** Starts the system's sleep signal, or nothing where there is none (logind's PrepareForSleep). */
-  sleepSignal?: () => ChildProcess | undefined;
+  /** Watches the system's sleep signal, or gives nothing where there is none (logind's PrepareForSleep). */
+  sleepSignal?: (onSleep: (sleeping: boolean) => void) => SleepSignal | undefined;
   /** How often the wall clock is looked at, and the gap beyond which the computer must have slept. */
   tickMs?: number;
   gapMs?: number;
   now?: () => number;
 }
 
-function logindSleepSignal(): ChildProcess | undefined {
+/** logind's PrepareForSleep on the system bus (or the bus named). */
+export function logindSleepSignal(
+  onSleep: (sleeping: boolean) => void,
+  address?: string,
+): SleepSignal | undefined {
   if (process.platform !== "linux") return undefined;
-  return spawn(
-    "gdbus",
-    ["monitor", "--system", "--dest", "org.freedesktop.login1", "--object-path", "/org/freedesktop/login1"],
-    { stdio: ["ignore", "pipe", "ignore"] },
-  );
+  const bus = systemBus(address);
+  const lost = new EventEmitter();
+  let stopped = false;
+  bus.on("error", (error: unknown) => {
+    if (!stopped) lost.emit("lost", error);
+  });
+  const ready = (async () => {
+    const login = await bus.getProxyObject("org.freedesktop.login1", "/org/freedesktop/login1");
+    login.getInterface("org.freedesktop.login1.Manager").on("PrepareForSleep", (sleeping: boolean) => {
+      onSleep(sleeping);
+    });
+  })();
+  return {
+    ready,
+    onLost: (listener) => {
+      lost.once("lost", listener);
+    },
+    stop: () => {
+      stopped = true;
+      // Closed once its handshake is over: closing during it fails inside the client.
+      const close = () => bus.disconnect();
+      ready.then(close, close);
+    },
+  };
 }
 
 /**
@@ -32,7 +64,7 @@ function logindSleepSignal(): ChildProcess | undefined {
 export class PowerMonitor extends EventEmitter {
   readonly #options: Required<Omit<PowerMonitorOptions, "sleepSignal">> &
     Pick<PowerMonitorOptions, "sleepSignal">;
-  #signal: ChildProcess | undefined;
+  #signal: SleepSignal | undefined;
   #timer: NodeJS.Timeout | undefined;
   #last = 0;
 
@@ -49,42 +81,43 @@ export class PowerMonitor extends EventEmitter {
     });
   }
 
+  /** What is watched now: the system's sleep signal, or the wall clock. */
+  get watching(): "signal" | "clock" | undefined {
+    return this.#signal ? "signal" : this.#timer ? "clock" : undefined;
+  }
+
   /** Stops watching (tests, quitting). */
   stop(): void {
-    this.#signal?.kill();
+    this.#signal?.stop();
     this.#signal = undefined;
     clearInterval(this.#timer);
     this.#timer = undefined;
   }
 
   #watch(): void {
-    let signal: ChildProcess | undefined;
+    let signal: SleepSignal | undefined;
     try {
-      signal = this.#options.sleepSignal?.();
+      signal = this.#options.sleepSignal?.((sleeping) => this.emit(sleeping ? "suspend" : "resume"));
     } catch (error) {
       monitorLogger.warn("Sleep signal unavailable:", error);
     }
-    if (!signal?.stdout) {
+    if (!signal) {
       this.#watchClock();
       return;
     }
     this.#signal = signal;
-    signal.on("error", (error) => {
-      monitorLogger.info("Sleep signal unavailable, watching the clock instead:", error.message);
-      this.#fallBack(signal);
-    });
-    signal.on("exit", () => this.#fallBack(signal));
-    createInterface({ input: signal.stdout }).on("line", (line) => {
-      if (!line.includes("PrepareForSleep")) return;
-      if (/\(true\)/.test(line)) this.emit("suspend");
-      else if (/\(false\)/.test(line)) this.emit("resume");
-    });
-  }
-
-  #fallBack(signal: ChildProcess): void {
-    if (this.#signal !== signal) return;
-    this.#signal = undefined;
-    this.#watchClock();
+    const fallBack = (error: unknown) => {
+      if (this.#signal !== signal) return;
+      monitorLogger.info(
+        "Sleep signal unavailable, watching the clock instead:",
+        (error as Error)?.message ?? error,
+      );
+      signal.stop();
+      this.#signal = undefined;
+      this.#watchClock();
+    };
+    signal.ready.catch(fallBack);
+    signal.onLost(fallBack);
   }
 
   #watchClock(): void {

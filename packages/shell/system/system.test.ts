@@ -1,6 +1,8 @@
-import { launcherSignal } from "./launcherEntry";
+import dbus from "dbus-next";
+import { type PrivateBus, startPrivateBus } from "../../../test/support/privateBus";
+import { closeLauncherBus, updateLauncher } from "./launcherEntry";
 import { openExternal, openerFor } from "./openExternal";
-import { isOnline, PowerMonitor, PowerSaveBlocker } from "./power";
+import { isOnline, logindSleepSignal, PowerMonitor, PowerSaveBlocker } from "./power";
 import { NativeTheme } from "./theme";
 
 describe("opening links", () => {
@@ -92,21 +94,97 @@ describe("theme", () => {
   });
 });
 
-describe("launcher entry", () => {
+describe("on a private session bus", () => {
+  let bus: PrivateBus;
+  let peer: dbus.MessageBus;
+  beforeEach(async () => {
+    bus = await startPrivateBus();
+    peer = dbus.sessionBus({ busAddress: bus.address });
+  });
+  afterEach(async () => {
+    closeLauncherBus();
+    peer.disconnect();
+    await bus.stop();
+  });
+
   it.each([
-    [{ count: 3 }, "{'count': <int64 3>, 'count-visible': <true>}"],
-    [{ count: 0 }, "{'count': <int64 0>, 'count-visible': <false>}"],
-    [{ progress: 0.42 }, "{'progress': <0.42>, 'progress-visible': <true>}"],
-    [{ progress: -1 }, "{'progress': <0.0>, 'progress-visible': <false>}"],
-  ])("%j is signalled as %s", (state, properties) => {
-    const args = launcherSignal("orlune.desktop", state);
-    expect(args.slice(0, 4)).toEqual([
-      "emit",
-      "--session",
-      "--object-path",
-      "/com/canonical/unity/launcherentry/orlune_desktop",
-    ]);
-    expect(args.at(-2)).toBe("application://orlune.desktop");
-    expect(args.at(-1)).toBe(properties);
+    [{ count: 3 }, { count: 3n, "count-visible": true }],
+    [{ count: 0 }, { count: 0n, "count-visible": false }],
+    [{ progress: 0.42 }, { progress: 0.42, "progress-visible": true }],
+    [{ progress: -1 }, { progress: 0, "progress-visible": false }],
+  ])("the launcher entry %j reaches a dock", async (state, expected) => {
+    await peer.call(
+      new dbus.Message({
+        destination: "org.freedesktop.DBus",
+        path: "/org/freedesktop/DBus",
+        interface: "org.freedesktop.DBus",
+        member: "AddMatch",
+        signature: "s",
+        body: ["type='signal',interface='com.canonical.Unity.LauncherEntry'"],
+      }),
+    );
+    const received = new Promise<dbus.Message>((resolve) =>
+      peer.on("message", (message: dbus.Message) => {
+        if (message.member === "Update") resolve(message);
+      }),
+    );
+    process.env.SHELL_HEADLESS = "0";
+    try {
+      updateLauncher(state, "orlune.desktop", bus.address);
+    } finally {
+      process.env.SHELL_HEADLESS = "1";
+    }
+    const message = await received;
+    expect(message.path).toBe("/com/canonical/unity/launcherentry/orlune_desktop");
+    const [app, properties] = message.body as [string, Record<string, dbus.Variant>];
+    expect(app).toBe("application://orlune.desktop");
+    expect(Object.fromEntries(Object.entries(properties).map(([key, value]) => [key, value.value]))).toEqual(
+      expected,
+    );
+  });
+
+  class Login extends dbus.interface.Interface {
+    PrepareForSleep(sleeping: boolean): boolean {
+      return sleeping;
+    }
+  }
+  Login.configureMembers({ signals: { PrepareForSleep: { signature: "b" } } });
+
+  it("logind's PrepareForSleep is a suspend before the sleep and a resume after it", async () => {
+    const login = new Login("org.freedesktop.login1.Manager");
+    peer.export("/org/freedesktop/login1", login);
+    await peer.requestName("org.freedesktop.login1", 0);
+    const seen: string[] = [];
+    const monitor = new PowerMonitor({ sleepSignal: (onSleep) => logindSleepSignal(onSleep, bus.address) });
+    monitor.on("suspend", () => seen.push("suspend"));
+    monitor.on("resume", () => seen.push("resume"));
+    // The monitor watches once it has read logind's interface; signals sent before are not its.
+    await vi.waitFor(async () => {
+      login.PrepareForSleep(true);
+      expect(seen.length).toBeGreaterThan(0);
+    });
+    login.PrepareForSleep(false);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe("resume"));
+    expect(new Set(seen)).toEqual(new Set(["suspend", "resume"]));
+    monitor.stop();
+  });
+
+  it("without logind on the bus the clock is watched instead", async () => {
+    let now = 1_000_000;
+    const monitor = new PowerMonitor({
+      sleepSignal: (onSleep) => logindSleepSignal(onSleep, bus.address),
+      now: () => now,
+    });
+    const seen: string[] = [];
+    monitor.on("suspend", () => seen.push("suspend"));
+    monitor.on("resume", () => seen.push("resume"));
+    await vi.waitFor(() => expect(monitor.watching).toBe("clock"));
+    now += 5_000;
+    monitor.tick();
+    expect(seen).toEqual([]);
+    now += 10 * 60_000;
+    monitor.tick();
+    expect(seen).toEqual(["suspend", "resume"]);
+    monitor.stop();
   });
 });

@@ -4,10 +4,13 @@ import { chmodSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import systray, { type MenuItem as TrayEntry } from "systray2";
+import { getPackageInfo } from "../app/paths";
 import { log } from "../logger/fileLogger";
 import { AppWindow } from "../windows/appWindow";
 import { isHeadless } from "../windows/browserHost";
+import { readIconPixmaps } from "./iconPixmap";
 import type { Menu, MenuItem } from "./menu";
+import { StatusNotifierItem } from "./statusNotifierItem";
 
 const logger = log.scope("Tray");
 
@@ -47,7 +50,8 @@ export function trayHostExists(env: NodeJS.ProcessEnv = process.env): boolean {
 
 /**
  * The tray icon with its tooltip and context menu. The menu model is always kept (headless it
- * is all there is, and tests click its items); where a tray host exists the icon is real.
+ * is all there is, and tests click its items); where a tray host exists the icon is real: on
+ * Linux a StatusNotifierItem on the session bus, on macOS and Windows the tray program.
  */
 export class Tray extends EventEmitter {
   #image: string;
@@ -56,12 +60,25 @@ export class Tray extends EventEmitter {
   #destroyed = false;
   #ignoreDoubleClick = false;
   #real: InstanceType<typeof SysTray> | undefined;
+  #notifier: StatusNotifierItem | undefined;
   readonly #entries = new Map<TrayEntry, MenuItem>();
+  /** Settles once the real icon is up (or known to be missing). */
+  readonly started: Promise<void>;
 
-  constructor(image: string, options: { real?: boolean } = {}) {
+  constructor(image: string, options: { real?: boolean; busAddress?: string } = {}) {
     super();
     this.#image = image;
-    if (options.real ?? trayHostExists()) this.#startReal();
+    const real = options.real ?? trayHostExists();
+    if (real && process.platform === "linux") this.started = this.#startNotifier(options.busAddress);
+    else {
+      if (real) this.#startReal();
+      this.started = Promise.resolve();
+    }
+  }
+
+  /** The icon's name on the session bus (Linux), once it is there. */
+  get busName(): string | undefined {
+    return this.#notifier?.busName;
   }
 
   get image(): string {
@@ -70,11 +87,13 @@ export class Tray extends EventEmitter {
 
   setImage(image: string): void {
     this.#image = image;
+    this.#notifier?.setIcon(readIconPixmaps(image));
     this.#sync();
   }
 
   setToolTip(toolTip: string): void {
     this.#toolTip = toolTip;
+    this.#notifier?.setToolTip(toolTip);
     this.#sync();
   }
   getToolTip(): string {
@@ -83,6 +102,7 @@ export class Tray extends EventEmitter {
 
   setContextMenu(menu: Menu | null): void {
     this.#menu = menu ?? undefined;
+    this.#notifier?.setMenu(this.#menu);
     this.#sync();
   }
   getContextMenu(): Menu | undefined {
@@ -105,6 +125,8 @@ export class Tray extends EventEmitter {
     this.#destroyed = true;
     void this.#real?.kill(false);
     this.#real = undefined;
+    this.#notifier?.stop();
+    this.#notifier = undefined;
   }
 
   /** A click on the icon itself. */
@@ -123,7 +145,46 @@ export class Tray extends EventEmitter {
   async clickItem(idOrPath: string | string[]): Promise<void> {
     const item = this.findItem(idOrPath);
     if (!item) throw new Error(`No tray item ${JSON.stringify(idOrPath)}`);
-    await activate(item);
+    await this.#activate(item);
+  }
+
+  /** A click, and the real icon's menu shown again with the ticks it changed. */
+  async #activate(item: MenuItem): Promise<void> {
+    try {
+      await activate(item);
+    } finally {
+      if (item.type === "checkbox" || item.type === "radio") {
+        this.#notifier?.setMenu(this.#menu);
+        this.#sync();
+      }
+    }
+  }
+
+  async #startNotifier(busAddress: string | undefined): Promise<void> {
+    try {
+      const notifier = await StatusNotifierItem.start(
+        {
+          activate: () => this.clickIcon(),
+          clicked: (item) =>
+            void this.#activate(item).catch((error: unknown) => logger.error("Tray item failed:", error)),
+        },
+        { id: getPackageInfo().name, busAddress },
+      );
+      if (!notifier) {
+        logger.warn("Tray icon unavailable; the menu stays in the model only: this session has no bus");
+        return;
+      }
+      if (this.#destroyed) {
+        notifier.stop();
+        return;
+      }
+      this.#notifier = notifier;
+      notifier.setIcon(readIconPixmaps(this.#image));
+      notifier.setToolTip(this.#toolTip);
+      notifier.setMenu(this.#menu);
+    } catch (error) {
+      logger.warn("Tray icon unavailable; the menu stays in the model only:", error);
+    }
   }
 
   findItem(idOrPath: string | string[]): MenuItem | undefined {
@@ -179,7 +240,7 @@ export class Tray extends EventEmitter {
     real
       .onClick((event) => {
         const item = this.#entries.get(event.item);
-        if (item) void activate(item);
+        if (item) void this.#activate(item);
       })
       .catch(() => undefined);
   }

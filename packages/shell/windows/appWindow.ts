@@ -1,9 +1,10 @@
 import { EventEmitter } from "node:events";
 import { basename, dirname, resolve } from "node:path";
+import { getPackageInfo } from "../app/paths";
 import { userDataFolder } from "../app/userData";
 import { log } from "../logger/fileLogger";
 import { updateLauncher } from "../system/launcherEntry";
-import { type BrowserHost, browserHost } from "./browserHost";
+import { type BrowserHost, browserHost, isAppWindowOpening } from "./browserHost";
 import { PageServer, type WindowChannel } from "./pageServer";
 import type { ShellChannelConfig } from "./protocol";
 import type { WindowPage } from "./windowPage";
@@ -95,6 +96,8 @@ export class AppWindow extends EventEmitter {
   #pageClosedAt = 0;
   #title: string;
   #progress = -1;
+  /** The page area has been given the asked size (the frame around it differs by desktop). */
+  #sized = false;
 
   constructor(options: WindowOptions = {}) {
     super();
@@ -242,8 +245,10 @@ export class AppWindow extends EventEmitter {
     return this.#destroyed;
   }
 
+  /** The window's own title stands over its page's; without one, the page's or the application's name. */
   setTitle(title: string): void {
     this.#title = title;
+    if (this.#page) void this.#showTitle(this.#page);
   }
   getTitle(): string {
     return this.#title;
@@ -282,12 +287,16 @@ export class AppWindow extends EventEmitter {
     await page.send("Page.resetNavigationHistory");
   }
 
+  /** Where no position is asked, the window is centred on the primary display's work area. */
   getBounds(): { x: number; y: number; width: number; height: number } {
+    const width = this.options.width ?? 800;
+    const height = this.options.height ?? 600;
+    const area = windowing.browser.workArea;
     return {
-      x: this.options.x ?? 0,
-      y: this.options.y ?? 0,
-      width: this.options.width ?? 800,
-      height: this.options.height ?? 600,
+      x: this.options.x ?? Math.round(area.x + Math.max(0, area.width - width) / 2),
+      y: this.options.y ?? Math.round(area.y + Math.max(0, area.height - height) / 2),
+      width,
+      height,
     };
   }
 
@@ -348,9 +357,12 @@ export class AppWindow extends EventEmitter {
     }
     this.#page = page;
     this.#closingOnPurpose = false;
+    this.#sized = false;
     page.on("load", () => {
       // A headed Chromium may first load its own new-tab page into a fresh window: not ours.
-      if (this.#page === page && !isChromiumOwn(page.url())) this.emit("did-finish-load");
+      if (this.#page !== page || isChromiumOwn(page.url())) return;
+      void this.#showTitle(page);
+      this.emit("did-finish-load");
     });
     page.on("crash", () => {
       logger.error(`Window ${this.id} page crashed; opening it again`);
@@ -465,18 +477,42 @@ export class AppWindow extends EventEmitter {
       });
       const windowState = !this.#visible || this.#state === "minimized" ? "minimized" : this.#state;
       if (windowState === "normal") {
-        const { x, y, width, height } = this.getBounds();
         await page.sendToBrowser("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-        await page.sendToBrowser("Browser.setWindowBounds", {
-          windowId,
-          bounds: { left: x, top: y, width, height },
-        });
+        if (!this.#sized) await this.#size(page, windowId);
       } else {
         await page.sendToBrowser("Browser.setWindowBounds", { windowId, bounds: { windowState } });
       }
     } catch (error) {
       logger.debug(`Window ${this.id} state not applied:`, error);
     }
+  }
+
+  /** Gives the page area the asked size: the frame a desktop draws around it is added outside. */
+  async #size(page: WindowPage, windowId: number): Promise<void> {
+    const { x, y, width, height } = this.getBounds();
+    await page.sendToBrowser("Browser.setWindowBounds", {
+      windowId,
+      bounds: { left: x, top: y, width, height },
+    });
+    const inner = await page.evaluate<{ width: number; height: number }>(
+      "({ width: innerWidth, height: innerHeight })",
+    );
+    const frame = { width: width - inner.width, height: height - inner.height };
+    if (frame.width > 0 || frame.height > 0) {
+      await page.sendToBrowser("Browser.setWindowBounds", {
+        windowId,
+        bounds: { width: width + Math.max(0, frame.width), height: height + Math.max(0, frame.height) },
+      });
+    }
+    this.#sized = true;
+  }
+
+  async #showTitle(page: WindowPage): Promise<void> {
+    const own = JSON.stringify(this.#title);
+    const fallback = JSON.stringify(getPackageInfo().productName);
+    await page
+      .evaluate(`document.title = ${own} || document.title || ${fallback}`)
+      .catch((error: unknown) => logger.debug(`Window ${this.id} title not shown:`, error));
   }
 }
 
@@ -485,7 +521,13 @@ function reviveAll(): void {
 }
 
 function isChromiumOwn(url: string): boolean {
-  return url === "about:blank" || url.startsWith("chrome://") || url.startsWith("chrome-search://");
+  return (
+    url === "" ||
+    url === "about:blank" ||
+    url.startsWith("chrome://") ||
+    url.startsWith("chrome-search://") ||
+    isAppWindowOpening(url)
+  );
 }
 
 function originOf(url: string): string | undefined {

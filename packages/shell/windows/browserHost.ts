@@ -1,10 +1,12 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { getPath } from "../app/paths";
 import { ensurePrivateFolder } from "../app/userData";
 import { DevToolsConnection, type ProtocolParams } from "../chromium/devTools";
 import { findChromium, quietChromiumArgs } from "../chromium/findChromium";
+import { quietProfile } from "../chromium/profilePreferences";
 import { log } from "../logger/fileLogger";
 import { WindowPage } from "./windowPage";
 
@@ -15,6 +17,8 @@ const START_TIMEOUT_MS = 20_000;
 const QUIT_TIMEOUT_MS = 5_000;
 const PAGELESS_QUIT_MS = 2_000;
 const SHUTDOWN_MS = 200;
+/** How long the running Chromium may take to open the application window a second start asked for. */
+const APP_WINDOW_TIMEOUT_MS = 10_000;
 
 export interface WorkArea {
   x: number;
@@ -75,8 +79,10 @@ export class BrowserHost {
   }
 
   /**
-   * A fresh page for a window. Headed, the app window Chromium opened at launch serves the first
-   * one; headless, that page stays blank, as Chromium would quit when a test closes its last page.
+   * A fresh page for a window. Headed, every window is an application window (no tab strip, no
+   * address bar): the one Chromium opened at launch serves the first, and each later one is asked
+   * of the running Chromium by a second start on its profile. Headless, the launch page stays
+   * blank, as Chromium would quit when a test closes its last page.
    */
   async newPage(): Promise<WindowPage> {
     this.#chromium ??= this.#launch();
@@ -84,11 +90,87 @@ export class BrowserHost {
     const spare = this.headless ? undefined : this.#spare;
     if (spare) this.#spare = undefined;
     if (spare && !spare.isClosed()) return spare;
+    if (!this.headless) {
+      const { targetId, mark } = await this.#openAppWindow(chromium);
+      return this.#opened(await this.#attach(chromium, targetId), mark);
+    }
     const { targetId } = await chromium.connection.send<{ targetId: string }>("Target.createTarget", {
       url: "about:blank",
-      newWindow: !this.headless,
     });
     return this.#attach(chromium, targetId);
+  }
+
+  /**
+   * Chromium hands an `--app` start on a profile it has open to itself as one more application
+   * window; that window's first address carries a token to tell it from any other.
+   */
+  async #openAppWindow(chromium: Chromium): Promise<{ targetId: string; mark?: string }> {
+    const mark = windowMark();
+    const opened = this.#targetMarked(chromium, mark, APP_WINDOW_TIMEOUT_MS);
+    const second = spawn(findChromium(), [...this.#profileArgs(), `--app=${appWindowAddress(mark)}`], {
+      stdio: "ignore",
+    });
+    second.on("error", (error) => logger.warn("Chromium could not be asked for a window:", error.message));
+    try {
+      return { targetId: await opened, mark };
+    } catch (error) {
+      // A window with a tab strip is still better than no window for an alert.
+      logger.warn(`No application window opened (${(error as Error).message}); opening a browser window`);
+      const { targetId } = await chromium.connection.send<{ targetId: string }>("Target.createTarget", {
+        url: "about:blank",
+        newWindow: true,
+      });
+      return { targetId };
+    }
+  }
+
+  /**
+   * Waits until a window shows the whole of the empty page it opened on, so that a load reported
+   * later is the window's own page and not that one.
+   */
+  async #opened(page: WindowPage, mark: string | undefined): Promise<WindowPage> {
+    if (!mark) return page;
+    const shown = `location.href.includes(${JSON.stringify(mark)}) && document.readyState === "complete"`;
+    for (const until = Date.now() + APP_WINDOW_TIMEOUT_MS; Date.now() < until; ) {
+      if (await page.evaluate<boolean>(shown).catch(() => false)) return page;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    logger.debug("A window's empty page was not seen loaded; going on");
+    return page;
+  }
+
+  #targetMarked(chromium: Chromium, mark: string, timeoutMs: number): Promise<string> {
+    const { connection } = chromium;
+    return new Promise<string>((resolve, reject) => {
+      const done = () => {
+        clearTimeout(timer);
+        connection.off("Target.targetCreated", seen);
+        connection.off("Target.targetInfoChanged", seen);
+        connection.off("disconnected", lost);
+      };
+      const seen = (params: ProtocolParams): void => {
+        const info = params.targetInfo as TargetInfo;
+        if (info.type !== "page" || !info.url.includes(mark)) return;
+        done();
+        resolve(info.targetId);
+      };
+      const lost = (reason: string) => {
+        done();
+        reject(new Error(reason));
+      };
+      const timer = setTimeout(() => lost(`nothing opened in ${timeoutMs} ms`), timeoutMs);
+      connection.on("Target.targetCreated", seen);
+      connection.on("Target.targetInfoChanged", seen);
+      connection.once("disconnected", lost);
+    });
+  }
+
+  /** What a start on this profile needs: the profile, and as the superuser no sandbox. */
+  #profileArgs(): string[] {
+    // Chromium refuses to start its sandbox for the superuser; the test type keeps its warning
+    // bar about that off the first window.
+    const sandbox = process.getuid?.() === 0 ? ["--no-sandbox", "--test-type"] : [];
+    return [`--user-data-dir=${this.profileDir}`, ...sandbox];
   }
 
   /**
@@ -158,17 +240,17 @@ export class BrowserHost {
       ...quietChromiumArgs,
       ...backgroundArgs,
       "--remote-debugging-pipe",
-      `--user-data-dir=${this.profileDir}`,
+      ...this.#profileArgs(),
       "--block-new-web-contents",
       "--disable-features=Translate",
       // An alert sounds in a window nobody has clicked.
       "--autoplay-policy=no-user-gesture-required",
     ];
-    // Chromium refuses to start its sandbox for the superuser.
-    if (process.getuid?.() === 0) args.push("--no-sandbox");
     if (this.headless) args.push("--headless", "--window-size=800,600");
     if (this.devTools) args.push("--auto-open-devtools-for-tabs");
-    args.push(...this.extraArgs, this.headless ? "about:blank" : "--app=about:blank");
+    quietProfile(this.profileDir);
+    const mark = windowMark();
+    args.push(...this.extraArgs, this.headless ? "about:blank" : `--app=${appWindowAddress(mark)}`);
     const child = spawn(findChromium(), args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] });
     const said = lastLines(child.stderr);
     const connection = new DevToolsConnection(child.stdio[4] as Readable, child.stdio[3] as Writable);
@@ -194,7 +276,7 @@ export class BrowserHost {
     this.#route(chromium);
     try {
       const first = await this.#firstPage(chromium);
-      this.#spare = await this.#attach(chromium, first);
+      this.#spare = await this.#opened(await this.#attach(chromium, first), this.headless ? undefined : mark);
       await this.#measureWorkArea(this.#spare);
     } catch (error) {
       child.kill("SIGKILL");
@@ -295,6 +377,23 @@ interface TargetInfo {
   type: string;
   url: string;
   openerId?: string;
+}
+
+/**
+ * The empty page an application window opens on: Chromium takes only a real address for `--app`
+ * (about:blank opens a browser window), and the token tells this window from the others.
+ */
+function appWindowAddress(mark: string): string {
+  return `data:text/html,<!--${mark}-->`;
+}
+
+/** Whether a page still shows the empty page its application window opened on. */
+export function isAppWindowOpening(url: string): boolean {
+  return /^data:text\/html,(<|%3C)!--window-[0-9a-f]{24}--(>|%3E)$/i.test(url);
+}
+
+function windowMark(): string {
+  return `window-${randomBytes(12).toString("hex")}`;
 }
 
 /** Keeps the last lines Chromium wrote, for the error when it does not start. */

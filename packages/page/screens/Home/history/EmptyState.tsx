@@ -1,8 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { assetCatalog } from "../../../assets";
-import { Typography } from "../../../components";
+import { Markdown, Typography } from "../../../components";
 import { classNames } from "../../../components/classNames";
-import { Markdown } from "./pendingMarkdown";
 
 export type EmptySection = "alerts" | "events" | "filters";
 
@@ -34,7 +33,7 @@ export function EmptyState({
     <div className={classNames("empty-state", section)}>
       <Illustration className={classNames("empty-state-illustration", styledIcon)} />
       <Typography variant="h3" className="empty-state-title">
-        {section === "alerts" ? <Markdown mode="document">{title}</Markdown> : title}
+        {section === "alerts" ? <Markdown className="inline-markdown">{title}</Markdown> : title}
         {extraParams.title && (
           <>
             {" "}

@@ -176,7 +176,7 @@ describe("the other cards", () => {
       [
         "Fecha: 10/03/26 05:55:05",
         "Detectado por el sensor de Ciudad de México, CDMX",
-        "Este aviso es **informativo**",
+        "Este aviso es informativo: se detectó",
       ],
     ],
   ])("%s shows its details", (_name, record, lines) => {
@@ -185,6 +185,11 @@ describe("the other cards", () => {
     const content = card().textContent ?? "";
     for (const line of lines)
       expect(shown.some((each) => each?.startsWith(line)) || content.includes(line)).toBe(true);
+  });
+
+  it("a microquake's notice is our own markdown: its bold word is bold", () => {
+    showCards(historyRecord(e.microquakes, 5, { impactAt: at(-295) }));
+    expect(card().querySelector(".event-card-notice strong")?.textContent).toBe("informativo");
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { iconUrl } from "../../../../assets";
+import { Markdown } from "../../../../components";
 import { EventCard } from "../EventCard";
-import { Markdown } from "../pendingMarkdown";
 import { type CardProps, useCardModel } from "./useCardModel";
 
 export function MicroquakeEventCard({ event }: CardProps) {
@@ -19,7 +19,9 @@ export function MicroquakeEventCard({ event }: CardProps) {
         </p>
         <div className="event-card-notice">
           <img src={iconUrl("informationOutline")} alt="" />
-          <Markdown mode="document">{t("renderer.alertDisplay.microquakes.notificationInfo")}</Markdown>
+          <Markdown className="inline-markdown">
+            {t("renderer.alertDisplay.microquakes.notificationInfo")}
+          </Markdown>
         </div>
       </EventCard.Information>
     </EventCard>

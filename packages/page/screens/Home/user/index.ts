@@ -1,0 +1,3 @@
+import "./user.css";
+
+export { UserInfoModal } from "./UserInfoModal";
