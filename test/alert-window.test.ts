@@ -2,92 +2,25 @@
 // window's page in headless Chromium: the display opens, its countdown runs and its voices start,
 // also after the window was closed to the tray.
 import "./support/shellEnv";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import es from "../packages/common/i18n/resources/es-strings.json";
-import { mqttTransport, ThingClient } from "../packages/iot-client/index";
-import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index";
-import { shellPlatform } from "../packages/main/shellPlatform";
-import { type Application, startApplication } from "../packages/main/startup";
-import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
-import { finishFirstRun } from "../tools/demo/firstRun";
-import { waitForCode } from "../tools/demo/loginScreen";
-import { pageOf, watchWindows } from "../tools/support/windowPages";
-import { buildPageInto } from "./support/pageBuild";
+import {
+  forgetSounds,
+  type PairedMainWindow,
+  plays as playsOf,
+  recording,
+  startPairedMainWindow,
+  until,
+  watchSounds as watchSoundsOf,
+} from "./support/pairedMainWindow";
 
-watchWindows();
+let app: PairedMainWindow;
 
-interface Played {
-  src: string;
-  started?: boolean;
-  error?: string;
-}
-interface WatchedWindow {
-  plays: Played[];
-}
-
-const home = mkdtempSync(join(tmpdir(), "orlune-home-"));
-let cloud: LocalCloud;
-let application: Application;
-let pageDir: string;
-
-const mainWindow = () => application.mainWindow()!;
-const page = (): Promise<Page> => pageOf(mainWindow());
-
-async function until<T>(
-  probe: () => Promise<T> | T,
-  done: (value: T) => boolean,
-  timeoutMs = 20_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    // A page that is loading again answers nothing yet.
-    const value = await Promise.resolve()
-      .then(probe)
-      .catch(() => undefined as T);
-    if (done(value) || Date.now() > end) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Writes down every sound the page starts, and whether Chromium really started it. */
-async function watchSounds(): Promise<void> {
-  await (await page()).evaluate(() => {
-    const watched = window as unknown as WatchedWindow;
-    watched.plays = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function watchedPlay(this: HTMLMediaElement) {
-      const entry: Played = { src: this.currentSrc || this.src };
-      watched.plays.push(entry);
-      const started = play.call(this);
-      started.then(
-        () => {
-          entry.started = true;
-        },
-        (error: Error) => {
-          entry.error = error.name;
-        },
-      );
-      return started;
-    };
-  });
-}
-
-const plays = async () =>
-  (await page()).evaluate(() => (window as unknown as WatchedWindow).plays.map((entry) => ({ ...entry })));
-const recording = (entry: Played | undefined) =>
-  entry?.src
-    .split("/")
-    .pop()
-    ?.replace(/-[\w-]{8}\.ogg$/, "");
-
-async function homeScreen(): Promise<Page> {
-  const shown = await page();
-  await shown.locator('main[data-screen="Home"]').waitFor({ timeout: 20_000 });
-  return shown;
-}
+const mainWindow = () => app.application.mainWindow()!;
+const page = (): Promise<Page> => app.page();
+const homeScreen = () => app.homeScreen();
+const watchSounds = async () => watchSoundsOf(await page());
+const plays = async () => playsOf(await page());
 
 /** The seconds the countdown shows, and the seconds left to the impact as the page's clock has it. */
 async function countdown(impactAt: string): Promise<{ shown: number; left: number }> {
@@ -101,10 +34,8 @@ async function countdown(impactAt: string): Promise<{ shown: number; left: numbe
 }
 
 async function earthquakeOnScreen(intensity: number, secondsToImpact: number): Promise<void> {
-  await (await page()).evaluate(() => {
-    (window as unknown as WatchedWindow).plays.length = 0;
-  });
-  const sent = await cloud.sendEarthquake({ intensity, secondsToImpact });
+  await forgetSounds(await page());
+  const sent = await app.cloud.sendEarthquake({ intensity, secondsToImpact });
   const impactAt = String(sent.impactAt);
   const shown = await page();
   await shown.locator(".alert-frame.kind-earthquake.active").waitFor({ timeout: 20_000 });
@@ -137,50 +68,11 @@ async function earthquakeOnScreen(intensity: number, secondsToImpact: number): P
 }
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  process.env.HOME = home;
-  Object.assign(process.env, cloud.environment());
-  pageDir = await buildPageInto("orlune-alert-page-");
-  const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
-  const started = await startApplication(
-    shellPlatform({ updateFeedUrl: () => cloud.settings().updateFeedUrl, isProduction: false }),
-    {
-      pageIndex: join(pageDir, "index.html"),
-      analyticsKey: "",
-      analyticsEndpoint: "",
-      manualUrl: cloud.settings().manualUrl,
-      createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
-      getEndpoint: () => cloud.broker.host,
-      getDeviceId: async () => "7c1e2a90-2222-4b3c-8d4e-3f5a7b9c1d2e",
-      isProduction: false,
-    },
-  );
-  application = started!;
-  await application.firstLoad;
-  // Paired through the login screen: the operator confirms the code it shows.
-  await cloud.confirmPairingCode(await waitForCode(await page()));
-  await finishFirstRun(await page());
-  await cloud.traffic.waitFor(
-    "subscriptions",
-    (entry) =>
-      entry.clientId === "7c1e2a90-2222-4b3c-8d4e-3f5a7b9c1d2e" && entry.topic.endsWith("/earthquake"),
-    { timeoutMs: 20_000 },
-  );
-  // The wizard was finished before: each load of the page passes on to the main screen.
-  await (await page()).evaluate(() =>
-    localStorage.setItem("@CONFIG_USER:data", JSON.stringify({ isCompleteWizard: true })),
-  );
-  await mainWindow().reload();
-  await homeScreen();
+  app = await startPairedMainWindow();
 }, 120_000);
 
 afterAll(async () => {
-  await application?.iot.close();
-  for (const open of AppWindow.getAllWindows()) open.destroy();
-  await windowing.browser.close();
-  await windowing.server.stop();
-  await cloud?.stop();
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+  await app?.stop();
 });
 
 it("an earthquake published on the broker opens its display in the main window, counts down and speaks", async () => {
@@ -189,7 +81,7 @@ it("an earthquake published on the broker opens its display in the main window, 
 });
 
 it("the same once the window was closed to the tray; a weak one speaks in the hidden window", async () => {
-  application.store.set("app.messageClose", false);
+  app.application.store.set("app.messageClose", false);
   // Headless, a page the user closes is opened again (a load of the page shows the window).
   const before = mainWindow().targetId;
   await (await page()).close();
@@ -208,7 +100,7 @@ it("the same once the window was closed to the tray; a weak one speaks in the hi
   expect(mainWindow().isVisible()).toBe(false);
 
   // Below intensity 3 nothing is shown and the window stays in the tray, but the voice is heard twice.
-  await cloud.sendEarthquake({ intensity: 2, secondsToImpact: 30 });
+  await app.cloud.sendEarthquake({ intensity: 2, secondsToImpact: 30 });
   const weak = await until(plays, (list) => list.filter((entry) => entry.started).length >= 2);
   expect(weak.map(recording)).toEqual(["int-mx-2", "int-mx-2"]);
   expect(mainWindow().isVisible()).toBe(false);
@@ -218,10 +110,8 @@ it("the same once the window was closed to the tray; a weak one speaks in the hi
 });
 
 it("a microquake opens its panel with the animation playing and its sound once", async () => {
-  await (await page()).evaluate(() => {
-    (window as unknown as WatchedWindow).plays.length = 0;
-  });
-  await cloud.sendMicroquake({ secondsToImpact: 20 });
+  await forgetSounds(await page());
+  await app.cloud.sendMicroquake({ secondsToImpact: 20 });
   const shown = await page();
   await shown.locator(".alert-frame.kind-microquake.active").waitFor({ timeout: 20_000 });
   // The player draws into a canvas the size of its box once its animation has loaded.

@@ -3,6 +3,7 @@ import "./components.css";
 export { AppLogo } from "./AppLogo";
 export { type ButtonColor, ButtonCustom, type ButtonCustomProps, type ButtonMode } from "./ButtonCustom";
 export { ContactUs, type ContactUsProps, mailLink, messagingLink } from "./ContactUs";
+export { CustomAlertModal, type CustomAlertModalProps } from "./CustomAlertModal";
 export { AppFooter, FooterLayout, InfoSystem } from "./FooterLayout";
 export { Heading, type HeadingProps } from "./Heading";
 export { Loader } from "./Loader";

@@ -1,15 +1,32 @@
+import { CustomAlertModal } from "../components";
 import { isCountrySystemUSA } from "../utils";
-import { EarthquakeAlert, MicroquakeAlert, ShakeAlertDisplay } from "./Home/displays";
+import {
+  CycloneAlert,
+  DrillAlert,
+  EarthquakeAlert,
+  FloodAlert,
+  MicroquakeAlert,
+  ShakeAlertDisplay,
+  StormAlert,
+  VolcanoAlert,
+  WildfireAlert,
+} from "./Home/displays";
 import { useHomeController } from "./Home/useHomeController";
 import { Placeholder } from "./Placeholder";
 
-// Placeholder of the main screen, with the controller and the seismic displays mounted from its slots.
+// Placeholder of the main screen, with the controller and every alert display mounted from its slots.
 export default function HomeScreen() {
   const home = useHomeController();
-  const { earthquake, microquake, shakeAlert } = home;
+  const { earthquake, microquake, shakeAlert, volcano, drill, cyclone, storm, flood, wildfire } = home;
+  // Asked at every drawing: the hazards of one country never show in the other.
+  const isUSA = isCountrySystemUSA();
   return (
     <>
-      <Placeholder name="Home" />
+      <CustomAlertModal
+        open={home.customAlert.isShowAlert}
+        content={home.customAlert.values}
+        onClose={home.onCloseCustomAlert}
+      />
       {earthquake.isShowAlert && (
         <EarthquakeAlert
           open={earthquake.isShowAlert}
@@ -28,7 +45,13 @@ export default function HomeScreen() {
           onClose={home.onCloseMicroquake}
         />
       )}
-      {shakeAlert.isShowAlert && isCountrySystemUSA() && (
+      {volcano.isShowAlert && (
+        <VolcanoAlert open={volcano.isShowAlert} data={volcano.values} onClose={home.onCloseVolcano} />
+      )}
+      {drill.isShowAlert && (
+        <DrillAlert open={drill.isShowAlert} time={drill.values.time} onClose={home.onCloseDrill} />
+      )}
+      {shakeAlert.isShowAlert && isUSA && (
         <ShakeAlertDisplay
           open={shakeAlert.isShowAlert}
           level={shakeAlert.values.level}
@@ -36,6 +59,29 @@ export default function HomeScreen() {
           onClose={home.onCloseShakeAlert}
         />
       )}
+      {cyclone.isShowAlert && !isUSA && (
+        <CycloneAlert
+          open={cyclone.isShowAlert}
+          level={cyclone.values.level}
+          data={cyclone.values.data}
+          onClose={home.onCloseCyclone}
+        />
+      )}
+      {storm.isShowAlert && !isUSA && (
+        <StormAlert
+          open={storm.isShowAlert}
+          level={storm.values.level}
+          data={storm.values.data}
+          onClose={home.onCloseStorm}
+        />
+      )}
+      {flood.isShowAlert && !isUSA && (
+        <FloodAlert open={flood.isShowAlert} data={flood.values} onClose={home.onCloseFlood} />
+      )}
+      {wildfire.isShowAlert && !isUSA && (
+        <WildfireAlert open={wildfire.isShowAlert} data={wildfire.values} onClose={home.onCloseWildfire} />
+      )}
+      <Placeholder name="Home" />
     </>
   );
 }

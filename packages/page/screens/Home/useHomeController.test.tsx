@@ -11,6 +11,7 @@ import { useEventListCtx } from "../../state/EventListContext";
 import { useSettingsCtx } from "../../state/SettingsContext";
 import { useStatusConnectionCtx } from "../../state/StatusConnectionContext";
 import { useUserCtx } from "../../state/UserContext";
+import { eventRecord } from "../../testing/eventRecord";
 import { fakeAudio } from "../../testing/installFakeAudio";
 import { fakeBridge } from "../../testing/installFakeBridge";
 import { act, renderInContainers } from "../../testing/renderContainers";
@@ -18,26 +19,7 @@ import { HOME_LINES, LOCATION_TOAST_DELAY_MS, useHomeController } from "./useHom
 
 const player = AudioPlayer.getInstance();
 const NOW = new Date("2026-03-10T12:00:00Z");
-let nextId = 1;
-
-function record(name: string, fields: Partial<IEventRecord> = {}): IEventRecord {
-  return {
-    id: String(nextId++),
-    eventId: "",
-    name: name as IEventRecord["name"],
-    intensity: 0,
-    status: false,
-    startedAt: new Date(Date.now() - 2000).toISOString(),
-    impactAt: "",
-    data: { infoCustomAlert: { title: "", body: "" }, infoReconnect: { reconnectAt: "" } },
-    history: [],
-    cancel: false,
-    isSimulated: false,
-    isManual: false,
-    upgrade: { mode: null, newVersion: false, isRemoteInstall: false, versions: { current: "", latest: "" } },
-    ...fields,
-  } as IEventRecord;
-}
+const record = eventRecord;
 const inSeconds = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
 const quake = (intensity: number, secondsAhead: number, fields: Partial<IEventRecord> = {}) =>
   record("EARTHQUAKE_DATA", { intensity, impactAt: inSeconds(secondsAhead), eventId: "eq-1", ...fields });

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { names } from "../../../common/names";
 import { EUpgradeMode, type IEventRecord } from "../../../common/records";
 import rendererI18n from "../../i18n/rendererI18n";
-import { cycloneEndTime } from "./cycloneEnd";
 import { cardTime, EventCardModel, intensityName, UPGRADE_TRANSLATION_FAILED_LINE } from "./EventCardModel";
 
 const e = names.events;
@@ -381,34 +380,6 @@ describe.each(MODES)("card dates in %s, %s mode", (lng, mode) => {
     const clock = mode === "MX" ? "14:05:09 PM" : "15:05:09 PM";
     expect(text).toBe(lng === "es" ? `Registrado a las ${clock}` : `Recorded at ${clock}`);
   });
-
-  it("cyclone duration counts the days from the cyclone's own start", () => {
-    // Begun yesterday evening and ended the same evening: one day, although today is another.
-    const yesterday = EventCardModel.parseTextCycloneDuration("2026-03-09T20:00:00.000Z", 3 * 3_600_000);
-    const overnight = EventCardModel.parseTextCycloneDuration("2026-03-10T16:00:00.000Z", 12 * 3_600_000);
-    const clocks =
-      mode === "MX"
-        ? { yesterday: ["02:00 PM", "05:00 PM"], overnight: ["10:00 AM", "10:00 PM"] }
-        : { yesterday: ["03:00 PM", "06:00 PM"], overnight: ["11:00 AM", "11:00 PM"] };
-    const [y0, y1] = clocks.yesterday;
-    const [o0, o1] = clocks.overnight;
-    if (lng === "es") {
-      expect(yesterday).toBe(`Hoy, de ${y0} a ${y1}`);
-      expect(overnight).toBe(`Hoy, de ${o0} a ${o1}`);
-    } else {
-      expect(yesterday).toBe(`Today, from ${y0} to ${y1}`);
-      expect(overnight).toBe(`Today, from ${o0} to ${o1}`);
-    }
-    const nextDay = EventCardModel.parseTextCycloneDuration(
-      "2026-03-10T16:00:00.000Z",
-      "2026-03-11T16:00:00.000Z",
-    );
-    expect(nextDay).toBe(
-      lng === "es"
-        ? `Desde hoy a las ${o0} hasta las ${o0} de los próximos días`
-        : `From ${o0} today until ${o0} in the coming days`,
-    );
-  });
 });
 
 describe("card data of each kind", () => {
@@ -526,24 +497,5 @@ describe("card data of each kind", () => {
     expect(cardTime(undefined).isValid()).toBe(false);
     expect(cardTime("").isValid()).toBe(false);
     expect(cardTime("2026-13-45").isValid()).toBe(false);
-  });
-});
-
-describe("a cyclone's end", () => {
-  it.each([
-    ["milliseconds after its start", NOW, 3_600_000, "2026-03-10T13:00:00.000Z"],
-    ["a time of its own", NOW, "2026-03-11T00:00:00.000Z", "2026-03-11T00:00:00.000Z"],
-    ["a time without a start", "", "2026-03-11T00:00:00.000Z", "2026-03-11T00:00:00.000Z"],
-  ])("%s", (_name, start, eta, end) => {
-    expect(cycloneEndTime(start, eta)?.toISOString()).toBe(end);
-  });
-
-  it.each([
-    ["milliseconds without a start", "", 3_600_000],
-    ["no end", NOW, undefined],
-    ["an empty end", NOW, ""],
-    ["a length that is no number", NOW, Number.NaN],
-  ])("%s has none", (_name, start, eta) => {
-    expect(cycloneEndTime(start, eta)).toBeNull();
   });
 });

@@ -11,12 +11,12 @@ import {
 } from "../../constants";
 import rendererI18n from "../../i18n/rendererI18n";
 import { dateFormatDST } from "../../utils";
-import { type CycloneEta, cycloneEndTime } from "./cycloneEnd";
+import { NOT_AVAILABLE_KEY, parseTextCycloneDuration, parseTextCycloneValidity } from "./cyclone";
 
 const e = names.events;
 const { DATE_TIME, TIME } = DATE_FORMAT.DATE_CARDS_LIST;
 
-export const NOT_AVAILABLE_KEY = "renderer.events.cards.notAvailable";
+export { NOT_AVAILABLE_KEY };
 export const UPGRADE_TRANSLATION_FAILED_LINE = 'Failed to get translation in "getNameTypeUpgrade" ';
 
 export const FALLBACK_CARD_ITEM: Readonly<EventCardItem> = Object.freeze({
@@ -299,31 +299,7 @@ export class EventCardModel {
     return t("renderer.events.cards.history.create", { date: created.format(`${TIME} A`) });
   }
 
-  /** `end` is the cyclone's end as its record carries it: a time, or milliseconds after `start`. */
-  static parseTextCycloneValidity(start: MomentInput | null | undefined, end: CycloneEta): string {
-    const begun = moment(start || null);
-    const ends = cycloneEndTime(start, end);
-    if (!begun.isValid() || !ends) return notAvailable();
-    const length = ends.diff(begun);
-    // An end before the start is no validity at all.
-    if (length < 0) return notAvailable();
-    const lasting =
-      length < 3_600_000
-        ? t("renderer.time.minutes", { count: Math.round(length / 60_000) })
-        : t("renderer.time.hours", { count: Math.round(length / 360_000) / 10 });
-    return `${t("renderer.alertDisplay.validity")} (${lasting})`;
-  }
-
-  /** Counts the days from the cyclone's own start, in the page's time zone. */
-  static parseTextCycloneDuration(start: MomentInput | null | undefined, end: CycloneEta): string {
-    const begun = cardTime(start);
-    const ends = cycloneEndTime(start, end);
-    if (!begun.isValid() || !ends) return notAvailable();
-    const finish = cardTime(ends);
-    const days = Math.abs(finish.clone().startOf("day").diff(begun.clone().startOf("day"), "days"));
-    return t(`renderer.alertDisplay.cyclones.durations.${days >= 1 ? 1 : 0}`, {
-      start: begun.format("hh:mm A"),
-      finish: finish.format("hh:mm A"),
-    });
-  }
+  /** The cyclone display's texts, shared: `end` is the record's `eta` (milliseconds or a time). */
+  static parseTextCycloneValidity = parseTextCycloneValidity;
+  static parseTextCycloneDuration = parseTextCycloneDuration;
 }

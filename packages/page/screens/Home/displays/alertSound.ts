@@ -1,6 +1,8 @@
 // How a display starts its sound: a player error is logged here and never reaches the error
 // boundary, so the display stays on screen whatever the sound does.
 import type { MomentInput } from "moment";
+import { useEffect } from "react";
+import { names } from "../../../../common/names";
 import { SETTINGS_EARTHQUAKES } from "../../../constants";
 import { AudioPlayer } from "../../../services/audio/AudioPlayer";
 
@@ -42,4 +44,16 @@ export function startEarthquakeSound(level: number, time: MomentInput, isSimulat
   if (level < SETTINGS_EARTHQUAKES.INTENSITY_FOR_NOTIFICATION)
     withSound((player) => player.startTrack("DRILL"));
   else withSound((player) => player.startSimulatedAlert(time));
+}
+
+/**
+ * The notification sound of a hazard display: when it opens and whenever one of `values` changes
+ * while it is shown. Followed by value, so drawing it again with copies of the same values is silent.
+ */
+export function useNotificationSound(open: boolean, ...values: unknown[]): void {
+  const followed = JSON.stringify(values);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the values are followed by their text
+  useEffect(() => {
+    if (open) withSound((player) => player.startTrack(names.audioType.notification));
+  }, [open, followed]);
 }

@@ -1,7 +1,13 @@
 export { AlertCountdown, type AlertCountdownProps } from "./AlertCountdown";
 export { ALERT_FRAME_KINDS, AlertFrame, type AlertFrameProps, type AlertKind } from "./AlertFrame";
-export { DISPLAY_SOUND_LINE, startLevelSound, withSound } from "./alertSound";
+export { DISPLAY_SOUND_LINE, startLevelSound, useNotificationSound, withSound } from "./alertSound";
+export { CycloneAlert, type CycloneAlertProps } from "./CycloneAlert";
+export { DrillAlert, type DrillAlertProps } from "./DrillAlert";
 export { EarthquakeAlert, type EarthquakeAlertProps } from "./EarthquakeAlert";
+export { FloodAlert, type FloodAlertProps } from "./FloodAlert";
 export { intensityMX, intensityUS } from "./intensityScale";
 export { MicroquakeAlert, type MicroquakeAlertProps } from "./MicroquakeAlert";
 export { ShakeAlertDisplay, type ShakeAlertDisplayProps } from "./ShakeAlertDisplay";
+export { StormAlert, type StormAlertProps } from "./StormAlert";
+export { VolcanoAlert, type VolcanoAlertProps } from "./VolcanoAlert";
+export { WildfireAlert, type WildfireAlertProps } from "./WildfireAlert";

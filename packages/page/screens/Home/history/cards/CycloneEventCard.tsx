@@ -1,5 +1,5 @@
 import { CYCLONE_CATEGORY, CYCLONE_RAIN_TIED_INTENSITIES } from "../../../../constants";
-import { type CycloneEta, cycloneEndTime } from "../../../../services/events/cycloneEnd";
+import { cycloneEndTime } from "../../../../services/events/cyclone";
 import { intensityName } from "../../../../services/events/EventCardModel";
 import { EventCard } from "../EventCard";
 import { calendarText, listEntry } from "./hazardText";
@@ -49,7 +49,7 @@ export function CycloneEventCard({ event }: CardProps) {
               <EventCard.Label
                 icon="probability"
                 text={t("renderer.events.cards.end")}
-                value={calendarText(cycloneEndTime(event.startedAt, cyclone.eta as CycloneEta))}
+                value={calendarText(cycloneEndTime(event.startedAt, cyclone.eta))}
                 bold
               />
             </div>
