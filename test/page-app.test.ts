@@ -1,57 +1,18 @@
 // The built page in headless Chromium, with the shared fake bridge standing in for the background
 // and a clients API on loopback. The shell's own page server serves it, with the content security
 // policy of the window pages.
-import { rm } from "node:fs/promises";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { type ClientsApiStub, startClientsApiStub } from "../packages/page/testing/clientsApiStub";
-import { PageServer } from "../packages/shell/windows/pageServer";
-import { launchBrowser } from "./support/browser";
-import { buildPageInto } from "./support/pageBuild";
-import { pageScript, root } from "./support/scripts";
+import type { Page } from "playwright-core";
+import { servedPageOfFile } from "./support/servedPage";
 
-function fakeBridgeScript(): Promise<string> {
-  return pageScript(
-    `import { installFakeBridge } from "./fakeBridge"; installFakeBridge(globalThis);`,
-    join(root, "packages/page/testing"),
-  );
-}
-
-let browser: Browser;
-let server: PageServer;
-let origin: string;
-let outDir: string;
-let bridgeScript: string;
-let clients: ClientsApiStub;
-
-beforeAll(async () => {
-  clients = await startClientsApiStub();
-  vi.stubEnv("VITE_API_CLIENTS_URL", clients.url);
-  outDir = await buildPageInto();
-  bridgeScript = await fakeBridgeScript();
-  // The server's log lines go to this run's folder, not the user's.
-  vi.stubEnv("ORLUNE_USER_DATA", outDir);
-  server = new PageServer({ portFile: join(outDir, "port") });
-  server.setRoot(outDir);
-  server.setExtraSources({ connect: [clients.url] });
-  origin = await server.start();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await clients?.stop();
-  vi.unstubAllEnvs();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
+const served = servedPageOfFile();
 
 async function openPage(): Promise<{ page: Page; foreign: string[]; errors: string[] }> {
-  const page = await browser.newPage();
+  const page = await served().browser.newPage();
   const foreign: string[] = [];
   const errors: string[] = [];
   page.on("request", (request) => {
     const url = request.url();
+    const { origin, clients } = served();
     if (!url.startsWith(origin) && !url.startsWith("data:") && !url.startsWith(clients.url))
       foreign.push(url);
   });
@@ -60,8 +21,8 @@ async function openPage(): Promise<{ page: Page; foreign: string[]; errors: stri
     if (message.type() === "error" && /Content Security Policy/.test(message.text()))
       errors.push(message.text());
   });
-  await page.addInitScript({ content: bridgeScript });
-  await page.goto(`${origin}/`);
+  await page.addInitScript({ content: served().bridgeScript });
+  await page.goto(`${served().origin}/`);
   return { page, foreign, errors };
 }
 
@@ -72,7 +33,7 @@ it("starts at login, keeps the pushed device record, and follows a redirect thro
   expect(await screenName(page)).toBe("Login");
   // The login screen asks the clients API it was built for, under the page's policy.
   await page.locator(".login-code", { hasText: "CODE01" }).waitFor();
-  expect(clients.codeRequests()).toHaveLength(1);
+  expect(served().clients.codeRequests()).toHaveLength(1);
   const requested = await page.evaluate(() => {
     const fake = (globalThis as unknown as { ApiBridgeCtx: { sentOn(channel: string): unknown[] } })
       .ApiBridgeCtx;

@@ -14,6 +14,10 @@ export interface PageBuildSettings {
   supportPhoneDisplay: string;
   supportPhoneDigits: string;
   messagingUrl: string;
+  /** The map service's browser key; never logged. */
+  mapsKey: string;
+  /** The map adapter: "local", "failing", or empty for the build's default. */
+  mapAdapter: string;
 }
 
 const supportPhoneDisplay = env.VITE_SUPPORT_PHONE_DISPLAY || "+52 55 5555 0100";
@@ -31,4 +35,6 @@ export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   // Unless given, the number the messaging link dials is the one shown.
   supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS || supportPhoneDisplay.replace(/\D/g, ""),
   messagingUrl: env.VITE_MESSAGING_URL ?? "https://api.whatsapp.com/send",
+  mapsKey: env.VITE_MAPS_KEY ?? "",
+  mapAdapter: env.VITE_MAP_ADAPTER ?? "",
 });

@@ -19,14 +19,17 @@ vi.mock("@lottiefiles/dotlottie-react", async (original) => ({
   DotLottieReact: (await import("../testing/lottieStandIn")).DotLottieStandIn,
 }));
 
+// The screens send usage-analytics events; jsdom has no background process to take them.
+vi.mock("../services/analytics/usageAnalytics", () => ({ trackEvent: vi.fn() }));
+
 vi.mock("./pageLocation", async (original) => ({
   ...(await original<typeof import("./pageLocation")>()),
   replaceAndReload: vi.fn(),
 }));
 
 const screenFailure = vi.hoisted(() => ({ message: "" }));
-vi.mock("../screens/HomeScreen", async (original) => {
-  const real = await original<typeof import("../screens/HomeScreen")>();
+vi.mock("../screens/Home/HomeScreen", async (original) => {
+  const real = await original<typeof import("../screens/Home/HomeScreen")>();
   return {
     default: () => {
       if (screenFailure.message) throw new Error(screenFailure.message);

@@ -15,6 +15,16 @@ export const ROUTES: readonly PageRoute[] = Object.freeze([
     Screen: lazy(() => import("../screens/Login/LoginPage")),
     guarded: false,
   },
-  { key: "wizard", path: names.paths.wizard, Screen: lazy(() => import("../screens/Wizard")), guarded: true },
-  { key: "home", path: names.paths.home, Screen: lazy(() => import("../screens/HomeScreen")), guarded: true },
+  {
+    key: "wizard",
+    path: names.paths.wizard,
+    Screen: lazy(() => import("../screens/Wizard/Wizard")),
+    guarded: true,
+  },
+  {
+    key: "home",
+    path: names.paths.home,
+    Screen: lazy(() => import("../screens/Home/HomeScreen")),
+    guarded: true,
+  },
 ]);

@@ -15,8 +15,9 @@ export const statusConnectionReducer = fieldReducer<StatusConnectionState, EActi
   [EActionsStatusConnectionReducer.SetLoading]: "isLoadingStatusConnection",
 });
 
+/** Until the first status arrives the badge says it is connecting, not that the computer is offline. */
 export function initialStatusConnectionState(): StatusConnectionState {
-  return { statusConnection: names.connection.offline, isLoadingStatusConnection: false };
+  return { statusConnection: names.connection.initial, isLoadingStatusConnection: false };
 }
 
 export interface StatusConnectionCtxValue extends StatusConnectionState {

@@ -16,7 +16,7 @@ import { AudioPlayer } from "../../services/audio/AudioPlayer";
 import { eventRecord } from "../../testing/eventRecord";
 import { fakeAudio } from "../../testing/installFakeAudio";
 import { fakeBridge } from "../../testing/installFakeBridge";
-import HomeScreen from "../HomeScreen";
+import HomeScreen from "./HomeScreen";
 
 const t = (key: string, options?: Record<string, unknown>) => translation.t(key, options) as string;
 const player = AudioPlayer.getInstance();

@@ -1,0 +1,267 @@
+// The wizard and the main screen of the built page in headless Chromium, at the main window's sizes,
+// with the shared fake bridge standing in for the background process. SCREENS_OUT=<folder> keeps
+// a screenshot of each step.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { ANALYTICS_PATH } from "../packages/common/analyticsRoute";
+import { servedPageOfFile } from "./support/servedPage";
+
+const shots = process.env.SCREENS_OUT;
+if (shots) mkdirSync(shots, { recursive: true });
+
+const served = servedPageOfFile();
+
+const SIZES = [
+  { name: "window", width: 1050, height: 800 },
+  { name: "maximised", width: 1920, height: 1080 },
+] as const;
+
+const point = (postalCode: string, lng: number, lat: number, locality: string) => ({
+  id: `addr-${postalCode}`,
+  _id: `addr-${postalCode}`,
+  location: { type: "Point", coordinates: [lng, lat] },
+  postalCode,
+  sublocality: "",
+  locality,
+  adminArea: "CDMX",
+  country: "MX",
+  createdAt: "",
+  updatedAt: "",
+  tag: "",
+});
+
+function records(country: "MX" | "US", book: unknown[]): Record<string, string> {
+  return {
+    "@LOGIN_ACCESS:key": JSON.stringify({ accessCode: "K7Q2" }),
+    "@USER_INFORMATION:key": JSON.stringify({
+      customer: { id: "c1", isAnonymous: false, email: { address: "ana@correo.mx" } },
+      addressBook: book,
+    }),
+    "@THING_SYSTEM:data": JSON.stringify({ id: "thing-1", customer: "c1", type: "desktop" }),
+    "@DEVICE_SYSTEM:data": JSON.stringify({ system: { uuid: "uuid-42" }, app: { version: "1.0.0" } }),
+    "@SETTINGS_SYSTEM:data": JSON.stringify({ country, language: "es", theme: "light" }),
+  };
+}
+
+interface Opened {
+  page: Page;
+  errors: string[];
+  /** Usage-analytics events the page sent, in order. */
+  analytics: unknown[];
+  sentOn(channel: string): Promise<unknown[]>;
+}
+
+async function open(size: (typeof SIZES)[number], stored: Record<string, string>): Promise<Opened> {
+  const page = await served().browser.newPage({ viewport: { width: size.width, height: size.height } });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    // Crash reporting has no key in tests and says so.
+    if (message.type() === "error" && !message.text().startsWith("Could not initialize Report Logger"))
+      errors.push(message.text());
+  });
+  const analytics: unknown[] = [];
+  // The background process takes these on its own route; here the test does.
+  await page.route(`**${ANALYTICS_PATH}`, async (route) => {
+    analytics.push(route.request().postDataJSON());
+    await route.fulfill({ status: 204 });
+  });
+  await page.addInitScript({ content: served().bridgeScript });
+  await page.goto(`${served().origin}/`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  await page.reload();
+  const sentOn = (channel: string) =>
+    page.evaluate(
+      (name) =>
+        (globalThis as unknown as { ApiBridgeCtx: { sentOn(c: string): unknown[] } }).ApiBridgeCtx.sentOn(
+          name,
+        ),
+      channel,
+    );
+  return { page, errors, analytics, sentOn };
+}
+
+const shot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
+};
+
+/** Nothing of the screen reaches past the window's edges. */
+const overflow = (page: Page) =>
+  page.evaluate(() => {
+    const { scrollWidth, scrollHeight } = document.documentElement;
+    return { x: scrollWidth - innerWidth, y: scrollHeight - innerHeight };
+  });
+
+describe.each(SIZES)("at the $name size", (size) => {
+  it("goes through the wizard into the main screen, and passes straight on at the next start", async () => {
+    const book = [
+      point("06700", -99.1617, 19.4194, "Cuauhtémoc"),
+      point("04000", -99.1621, 19.3496, "Coyoacán"),
+    ];
+    const { page, errors, analytics, sentOn } = await open(size, records("MX", book));
+    await page.locator('main[data-screen="Wizard"]').waitFor();
+    // The background's side of the two options: it keeps what it is given and answers it when asked.
+    await page.evaluate(() => {
+      type Answerer = (payload: unknown) => unknown;
+      const fake = (globalThis as unknown as { ApiBridgeCtx: { answer(c: string, a: Answerer): void } })
+        .ApiBridgeCtx;
+      const kept: Record<string, unknown> = { sleep: false, start: false };
+      fake.answer("PREVENT_SLEEP_MODE", (on) => {
+        kept.sleep = on;
+      });
+      fake.answer("AUTO_START_MODE", (on) => {
+        kept.start = on;
+      });
+      fake.answer("CHECK_PREVENT_SLEEP", () => kept.sleep);
+      fake.answer("CHECK_AUTO_START", () => kept.start);
+    });
+    await page.locator(".local-map circle").nth(1).waitFor();
+    expect(await sentOn("OPEN_IOT")).toHaveLength(1);
+    expect(await page.locator(".wizard-address-item.active").textContent()).toContain("06700");
+    // The approximate area is drawn at its true size: 1000 m at zoom 14 near Mexico City is 111 px.
+    // Read at once: a redraw replaces the circles.
+    const outer = await page.evaluate(() =>
+      document.querySelector(".local-map circle")?.getBoundingClientRect(),
+    );
+    const metersPerPixel = (156_543.034 * Math.cos((19.4194 * Math.PI) / 180)) / 2 ** 14;
+    expect(outer!.width).toBeCloseTo((2 * 1000) / metersPerPixel, 0);
+    expect(await overflow(page)).toEqual({ x: 0, y: 0 });
+    await shot(page, `${size.name}-wizard-address-mx`);
+
+    await page.locator(".wizard-address-item", { hasText: "04000" }).click();
+    await expect.poll(() => page.locator(".local-map").getAttribute("data-zoom")).toBe("12");
+    await expect.poll(() => page.locator(".local-map").getAttribute("data-zoom")).toBe("14");
+    await page.locator(".wizard-next").click();
+    await expect.poll(() => page.locator(".wizard-next").textContent()).toBe("Finalizar");
+    await page.waitForTimeout(450); // the slide's own transition, for the screenshot only
+    await shot(page, `${size.name}-wizard-configuration`);
+    expect(await page.getByLabel("Seleccionar todo").isChecked()).toBe(true);
+
+    await page.locator(".wizard-next").click();
+    await page.locator('main[data-screen="Home"]').waitFor();
+    expect(await sentOn("UPDATE_LOCATION_THING_IOT")).toEqual([
+      {
+        address: { county: "Coyoacán", state: "CDMX", zipCode: "04000" },
+        location: { longitude: -99.1621, latitude: 19.3496 },
+        coverage: true,
+      },
+    ]);
+    // The main screen reads both options back and hands them on again: the wizard's, not the old ones.
+    await expect.poll(() => sentOn("AUTO_START_MODE")).toEqual([true, true, true]);
+    expect(await sentOn("PREVENT_SLEEP_MODE")).toEqual([true, true, true]);
+    expect(await page.locator(".network-status").textContent()).toBe("Conectando");
+    expect(await page.locator(".county-alert-place").textContent()).toBe("Coyoacán, CDMX");
+    expect(await overflow(page)).toEqual({ x: 0, y: 0 });
+    await page.waitForTimeout(1000); // the badge's entrance, for the screenshot only
+    await shot(page, `${size.name}-home-alerts`);
+
+    await page.locator(".sidebar-item", { hasText: "Eventos" }).click();
+    await page.locator(".event-list-container").waitFor();
+    await shot(page, `${size.name}-home-EventsSection`);
+    for (const [title, body] of [
+      ["Prevención", "PreventionSection"],
+      ["Soporte", "SupportSection"],
+    ] as const) {
+      await page.locator(".sidebar-item", { hasText: title }).click();
+      await page.locator(`[data-pending="${body}"]`).waitFor();
+      await shot(page, `${size.name}-home-${body}`);
+    }
+    await page.locator(".sidebar-item.location").click();
+    await page.locator('[data-pending="LocationSection"]').waitFor();
+    await shot(page, `${size.name}-home-LocationSection`);
+
+    // A new start of the window opens at "/" and passes through the wizard again.
+    await page.goto(`${served().origin}/`);
+    await page.locator('main[data-screen="Home"]').waitFor();
+    expect(await sentOn("OPEN_IOT")).toHaveLength(1);
+    expect(await sentOn("LOG_APP_RECORDS")).toContain(
+      'Identify Wizard is complete - redirect to "Home" section',
+    );
+    expect(analytics.map((entry) => (entry as { event: string }).event)).toEqual([
+      'Initialize app in View "Wizard"',
+      'Finish Wizard in "Wizard" section',
+      'Click on "Events" section',
+      'Click on "How It Works" section',
+      'Click on "Support" section',
+      'Click on "Location" section',
+    ]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+const finished = (country: "MX" | "US") => ({
+  ...records(country, []),
+  "@CONFIG_USER:data": JSON.stringify({ isCompleteWizard: true }),
+});
+
+const push = (page: Page, channel: string, payload: unknown) =>
+  page.evaluate(
+    ([name, value]) =>
+      (globalThis as unknown as { ApiBridgeCtx: { push(c: string, p: unknown): void } }).ApiBridgeCtx.push(
+        name as string,
+        value,
+      ),
+    [channel, payload] as const,
+  );
+
+it("raises both new-event badges when the lists are pushed, and follows the connection", async () => {
+  const { page, errors } = await open(SIZES[0], finished("MX"));
+  await page.locator('main[data-screen="Home"]').waitFor();
+  const past = new Date(Date.now() - 3_600_000).toISOString();
+  const record = (name: string) => ({
+    id: name,
+    eventId: name,
+    name,
+    intensity: 2,
+    startedAt: past,
+    impactAt: past,
+  });
+  await push(page, "ALERT_EVENTS", [record("EARTHQUAKE_DATA")]);
+  await push(page, "SYSTEM_EVENTS", [record("ONLINE_SUCCESS_DATA")]);
+  await expect.poll(() => page.locator(".sidebar-body .badge").allTextContents()).toEqual(["1", "1"]);
+  // An earthquake long past opens no display.
+  expect(await page.locator(".alert-frame").count()).toBe(0);
+  await shot(page, "window-home-badges");
+
+  for (const [code, text] of [
+    ["1", "En línea"],
+    ["0", "Sin conexión"],
+  ] as const) {
+    await push(page, "ONLINE_STATUS", code);
+    await expect.poll(() => page.locator(".network-status").textContent()).toBe(text);
+    await page.waitForTimeout(1000); // the badge's entrance, for the screenshot only
+    await shot(page, `window-home-connection-${code}`);
+  }
+  // A strong earthquake still ahead covers the whole screen until it is closed.
+  const ahead = new Date(Date.now() + 40_000).toISOString();
+  await push(page, "ALERT_EVENTS", [
+    { ...record("EARTHQUAKE_DATA"), id: "r2", eventId: "e2", intensity: 4, impactAt: ahead },
+  ]);
+  await page.locator(".alert-frame.active").waitFor();
+  await page.waitForTimeout(600); // the display's entrance, for the screenshot only
+  await shot(page, "window-home-earthquake");
+  await page.locator(".alert-frame.active").getByRole("button", { name: "Cerrar" }).click();
+  await expect.poll(() => page.locator(".alert-frame").count()).toBe(0);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+it("in the US mode an account without addresses chooses a location before it goes on", async () => {
+  const { page, errors, sentOn } = await open(SIZES[0], records("US", []));
+  await page.locator('main[data-screen="Wizard"]').waitFor();
+  expect(await page.locator(".wizard-address-item").count()).toBe(0);
+  expect(await page.locator(".local-map").count()).toBe(0);
+  await shot(page, "window-wizard-address-us-empty");
+  await page.locator(".wizard-next").click();
+  await page.locator('[data-pending="ManualLocationModal"]').waitFor();
+  await page.waitForTimeout(450); // the modal's fade, for the screenshot only
+  await shot(page, "window-wizard-manual-modal");
+  expect(await page.locator(".wizard-next").textContent()).toBe("Siguiente");
+  expect(await sentOn("UPDATE_LOCATION_THING_IOT")).toEqual([]);
+  expect(errors).toEqual([]);
+  await page.close();
+});
