@@ -73,7 +73,6 @@ const count = (names: readonly string[]) => history.filter((record) => names.inc
 const QUAKES = count([e.earthquakes, e.microquakes]);
 const MODERATE = history.filter((record) => record.name === e.earthquakes && record.intensity === 3).length;
 const VOLCANOES = count([e.volcanoes]);
-const SYSTEM = count(SYSTEM_KINDS);
 
 let cloud: LocalCloud;
 let application: Application;
@@ -134,7 +133,15 @@ beforeAll(async () => {
     localStorage.setItem("@CONFIG_USER:data", JSON.stringify({ isCompleteWizard: true })),
   );
   await application.mainWindow()!.reload();
-  await (await page()).locator(".event-list-count").waitFor({ timeout: 30_000 });
+  const shown = await page();
+  await shown.locator(".event-list-count").waitFor({ timeout: 30_000 });
+  // The first connection opens the tutorial over the screen; the user skips it, which records it.
+  await shown.locator(".onboarding-backdrop.active").waitFor({ timeout: 30_000 });
+  await shown
+    .locator(".onboarding-backdrop")
+    .getByRole("button", { name: es.renderer.onboarding.buttons.omit })
+    .click();
+  await shown.locator(".onboarding-backdrop.active").waitFor({ state: "detached" });
 }, 120_000);
 
 afterAll(async () => {
@@ -182,6 +189,10 @@ it("the events section shows the system records and filters the connection ones"
   await shown.locator(".sidebar-title", { hasText: es.renderer.navigation.title.events }).click();
   await shown.getByText(es.renderer.events.title).waitFor();
   await shown.waitForFunction(() => document.querySelectorAll("article.event-card").length === 25);
+  // The seeded ones and the first connection that skipping the tutorial recorded.
+  const stored = application.store.get<IEventRecord[]>(names.store.events) ?? [];
+  const SYSTEM = stored.filter((record) => SYSTEM_KINDS.includes(record.name)).length;
+  expect(SYSTEM).toBe(count(SYSTEM_KINDS) + 1);
   expect(await countText()).toBe(`25 de ${SYSTEM} registros`);
   await pick(es.renderer.events.filters.labels.connection);
   await shown.getByRole("button", { name: new RegExp(es.renderer.events.filters.byFor) }).waitFor();

@@ -237,6 +237,7 @@ async function measureApp(bench: Bench, size: number, withPagination: boolean): 
       run.pagination = await measurePagination(page, options);
       // Last: it takes the page to the main screen, whose wizard step opens the broker again.
       run.history = await measureHistoryDrawing(page, options.short ? 3 : 40, {
+        skipTutorial: es.renderer.onboarding.buttons.omit,
         earthquakes: es.renderer.alerts.menu.earthquakes,
         volcanoes: es.renderer.alerts.menu.volcanoes,
         moreRecords: es.renderer.alerts.moreRecords,

@@ -74,6 +74,15 @@ export async function measureHistoryDrawing(
   await page.evaluate(openMainScreen);
   await page.reload();
   await page.locator(QUAKE_CARDS).first().waitFor({ timeout: 30_000 });
+  // The first connection opens the tutorial over the screen: skipped, as a user does.
+  const tutorial = page.locator(".onboarding-backdrop.active");
+  await tutorial.waitFor({ timeout: 10_000 }).then(
+    async () => {
+      await tutorial.getByRole("button", { name: texts.skipTutorial }).click();
+      await tutorial.waitFor({ state: "detached" });
+    },
+    () => undefined,
+  );
   const firstPage: number[] = [];
   for (let round = 0; round < Math.max(3, Math.ceil(rounds / 10)); round += 1) {
     await page.locator("[role=tab]", { hasText: texts.volcanoes }).click();
@@ -105,6 +114,7 @@ export async function measureHistoryDrawing(
 }
 
 export interface HistoryTexts {
+  skipTutorial: string;
   earthquakes: string;
   volcanoes: string;
   moreRecords: string;
