@@ -1,8 +1,9 @@
 // The event history of the main screen against the real background process and a stored history
 // of 10,000 records, in a headless main window: the tabs, a filter, and paging to the end, every
-// page answered by the "PAGINATION_EVENTS" handler from the settings file.
+// page answered by the "PAGINATION_EVENTS" handler from the settings file. SCREENS_OUT=<folder>
+// keeps a screenshot of each step.
 import "./support/shellEnv";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -79,6 +80,12 @@ let application: Application;
 let pageDir: string;
 const home = mkdtempSync(join(tmpdir(), "orlune-history-home-"));
 const page = (): Promise<Page> => pageOf(application.mainWindow()!);
+
+const shots = process.env.SCREENS_OUT;
+if (shots) mkdirSync(shots, { recursive: true });
+async function shot(name: string): Promise<void> {
+  if (shots) await (await page()).screenshot({ path: join(shots, `history-${name}.png`) });
+}
 
 const cards = async (selector = "article.event-card") => (await page()).locator(selector).count();
 const countText = async () => (await page()).locator(".event-list-count").textContent();
@@ -161,6 +168,7 @@ it("the earthquake tab pages through all the stored earthquakes to the end", asy
   expect(await cards()).toBe(QUAKES);
   expect(await cards("article.event-card.microquake")).toBe(count([e.microquakes]));
   expect(await countText()).toBe(`${QUAKES} de ${QUAKES} registros`);
+  await shot("earthquakes-end");
 });
 
 it("the intensity filter over the whole list shows the moderate earthquakes only", async () => {
@@ -172,6 +180,7 @@ it("the intensity filter over the whole list shows the moderate earthquakes only
     .evaluateAll((all) => all.map((card) => card.querySelector(".event-card-label strong")?.textContent));
   expect(new Set(levels)).toEqual(new Set(["MODERADA"]));
   expect(await countText()).toBe(`${MODERATE} de ${MODERATE} registros`);
+  await shot("filter-moderate");
 });
 
 it("the volcano tab starts again at its first page and pages to its end", async () => {
@@ -182,6 +191,7 @@ it("the volcano tab starts again at its first page and pages to its end", async 
   await pageToTheEnd();
   expect(await cards("article.event-card.volcano")).toBe(VOLCANOES);
   expect(await cards()).toBe(VOLCANOES);
+  await shot("volcanoes");
 });
 
 it("the events section shows the system records and filters the connection ones", async () => {
@@ -203,4 +213,5 @@ it("the events section shows the system records and filters the connection ones"
     );
   expect(new Set(kinds)).toEqual(new Set(["reconnect", "disconnect", "success"]));
   expect(await countText()).toBe(`${kinds.length} de 25 registros cargados (${SYSTEM} en total)`);
+  await shot("events-connection");
 });
