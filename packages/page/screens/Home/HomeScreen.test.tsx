@@ -63,11 +63,22 @@ vi.mock("./history", async (original) => ({
   AlertsSection: recorded("AlertsSection"),
   EventsSection: recorded("EventsSection"),
 }));
-vi.mock("./pending", async (original) => {
-  const real = await original<typeof import("./pending")>();
-  const names = ["AnnouncementsOverlay", "PreventionSection", "SupportSection", "LocationSection"];
-  return { ...real, ...Object.fromEntries(names.map((name) => [name, recorded(name)])) };
-});
+vi.mock("./pending", async (original) => ({
+  ...(await original<typeof import("./pending")>()),
+  LocationSection: recorded("LocationSection"),
+}));
+vi.mock("./prevention", async (original) => ({
+  ...(await original<typeof import("./prevention")>()),
+  PreventionSection: recorded("PreventionSection"),
+}));
+vi.mock("./support", async (original) => ({
+  ...(await original<typeof import("./support")>()),
+  SupportSection: recorded("SupportSection"),
+}));
+vi.mock("./announcements", async (original) => ({
+  ...(await original<typeof import("./announcements")>()),
+  AnnouncementsOverlay: recorded("AnnouncementsOverlay"),
+}));
 
 const es = (key: string) => rendererI18n.t(key, { lng: "es" }) as string;
 

@@ -2,6 +2,7 @@ import type { ComponentType } from "react";
 import { type NavigationSection, names } from "../../../common/names";
 import { CustomAlertModal, FooterLayout } from "../../components";
 import { isCountrySystemUSA } from "../../utils";
+import { AnnouncementsOverlay } from "./announcements";
 import {
   CycloneAlert,
   DrillAlert,
@@ -17,7 +18,9 @@ import { SettingsModal } from "./header";
 import { AlertsSection, EarthquakeHistoryModal, EventsSection, VolcanoDetailModal } from "./history";
 import { HomeLayout } from "./layout";
 import { OnboardingModal } from "./onboarding";
-import { AnnouncementsOverlay, LocationSection, PreventionSection, SupportSection } from "./pending";
+import { LocationSection } from "./pending";
+import { PreventionSection } from "./prevention";
+import { SupportSection } from "./support";
 import { useHomeController } from "./useHomeController";
 import { UserInfoModal } from "./user";
 import "./HomeScreen.css";
