@@ -1,6 +1,6 @@
 // A new user's first start on the local cloud, through the screens as the user sees them: the
-// login screen shows a code, the operator confirms it, the page goes on to the wizard and the
-// broker connection opens.
+// login screen shows a code, the operator confirms it, the wizard opens the broker connection, the
+// main screen shows the tutorial, and a log-out leads back to the login screen.
 import "./support/shellEnv";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,6 +11,7 @@ import { mqttTransport, ThingClient } from "../packages/iot-client/index";
 import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index";
 import { shellPlatform } from "../packages/main/shellPlatform";
 import { type Application, startApplication } from "../packages/main/startup";
+import { dialog } from "../packages/shell/dialogs/dialog";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
 import { finishFirstRun } from "../tools/demo/firstRun";
 import { routeOf, waitForCode } from "../tools/demo/loginScreen";
@@ -89,4 +90,41 @@ it("shows an access code for this device, the operator confirms it, and the devi
   expect(
     cloud.httpRequests.filter((entry) => entry.method === "POST" && entry.service === "clients"),
   ).toHaveLength(1);
+});
+
+it("after the first run the tutorial, then a log-out leads back to the login screen", async () => {
+  await page.locator('main[data-screen="Home"]').waitFor({ timeout: 20_000 });
+  // The first start after pairing opens the tutorial; skipping it records the first connection.
+  await page.locator(".modal-backdrop.onboarding-backdrop.active").waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Omitir" }).click();
+  await page
+    .locator(".modal-backdrop.onboarding-backdrop.active")
+    .waitFor({ state: "detached", timeout: 5_000 })
+    .catch(() => undefined);
+  await expect.poll(() => application.store.get("user.isFirstConnection")).toBe(false);
+
+  const answer = (box: AppWindow) => {
+    void (async () => {
+      const shown = await pageOf(box);
+      await shown.getByRole("button").first().click();
+    })();
+  };
+  dialog.events.on("shown", answer);
+  await page.locator(".wrapper-user-avatar").click();
+  await page.getByRole("menuitem", { name: "Información del usuario" }).click();
+  await page.getByRole("button", { name: "Cerrar sesión" }).click();
+  await page.waitForFunction(() => (location.hash.replace(/^#/, "") || "/") === "/", null, {
+    timeout: 20_000,
+  });
+  dialog.events.off("shown", answer);
+
+  expect(cloud.httpRequests.filter((entry) => entry.method === "DELETE").map((entry) => entry.path)).toEqual([
+    `/customer/thing/${THING}`,
+  ]);
+  expect(cloud.isRegistered(THING)).toBe(false);
+  await expect.poll(() => ended).toEqual(["relaunch", "quit"]);
+  expect(application.store.size).toBe(0);
+  // Without the relaunch, the same page life pairs again.
+  const second = await waitForCode(page);
+  expect(cloud.pendingPairingCodes().map((pending) => pending.accessCode)).toContain(second);
 });

@@ -11,6 +11,9 @@ if (shots) mkdirSync(shots, { recursive: true });
 
 const served = servedPageOfFile();
 
+// Each section stands under its section's name.
+const SECTION_OF: Record<string, string> = { PreventionSection: "howItWorks", SupportSection: "support" };
+
 const SIZES = [
   { name: "window", width: 1050, height: 800 },
   { name: "maximised", width: 1920, height: 1080 },
@@ -120,13 +123,15 @@ describe.each(SIZES)("at the $name size", (size) => {
     await page.waitForTimeout(1000); // the badge's entrance, for the screenshot only
     await shot(page, `${size.name}-home-alerts`);
 
+    await page.locator(".sidebar-item", { hasText: "Eventos" }).click();
+    await page.locator(".event-list-container").waitFor();
+    await shot(page, `${size.name}-home-EventsSection`);
     for (const [title, body] of [
-      ["Eventos", "EventsSection"],
       ["Prevención", "PreventionSection"],
       ["Soporte", "SupportSection"],
     ] as const) {
       await page.locator(".sidebar-item", { hasText: title }).click();
-      await page.locator(`[data-pending="${body}"]`).waitFor();
+      await page.locator(`[data-section="${SECTION_OF[body]}"]`).waitFor();
       await shot(page, `${size.name}-home-${body}`);
     }
     await page.locator(".sidebar-item.location").click();

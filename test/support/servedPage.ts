@@ -33,6 +33,9 @@ export async function serveBuiltPage(settings: Record<string, string> = {}): Pro
   vi.stubEnv("VITE_API_COVERAGE_URL", coverage.url);
   vi.stubEnv("VITE_API_COVERAGE_KEY", COVERAGE_TEST_KEY);
   for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
+  // No request leaves this computer: the web host is the same stub, which has no help document.
+  vi.stubEnv("VITE_WEB_HOST_URL", clients.url);
+  vi.stubEnv("VITE_WEB_HOST_URL_STAGING", clients.url);
   const outDir = await buildPageInto();
   const bridgeScript = await pageScript(
     `import { installFakeBridge } from "./fakeBridge"; installFakeBridge(globalThis);`,
@@ -79,7 +82,7 @@ export function servedPageOfFile(settings: Record<string, string> = {}): () => S
 
 export interface OpenedPage {
   page: Page;
-  /** Uncaught errors and console errors, but crash reporting's own note that it has no key. */
+  /** Uncaught errors and console errors, but the notes of what these tests leave out on purpose. */
   errors: string[];
   /** Every console line, whatever its level. */
   consoleLines: string[];
@@ -101,8 +104,15 @@ export async function openServedPage(
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
     consoleLines.push(message.text());
-    // Crash reporting has no key in tests and says so.
-    if (message.type() === "error" && !message.text().startsWith("Could not initialize Report Logger"))
+    // Crash reporting has no key in tests and says so; the support section says it shows its own
+    // help document, as the web host of these tests has none.
+    const expected = ["Could not initialize Report Logger", "Could not get information for FAQ section"];
+    const helpDocument = message.location().url.includes("/raw/faq/");
+    if (
+      message.type() === "error" &&
+      !helpDocument &&
+      !expected.some((line) => message.text().startsWith(line))
+    )
       errors.push(message.text());
   });
   const analytics: unknown[] = [];
