@@ -34,10 +34,10 @@ function pemPieces(pem: string): string[] {
   return [lines[1], lines[Math.floor(lines.length / 2)], lines.at(-2)].map((line) => line!.slice(4, 40));
 }
 
+// A helper process of Chromium may still remove a temporary file while the folder is read.
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { recursive: true, encoding: "utf8" })
     .map((name) => join(folder, name))
-    // A helper process of Chromium may still remove a temporary file while the folder is read.
     .filter((path) => lstatSync(path, { throwIfNoEntry: false })?.isFile() === true);
 }
 
