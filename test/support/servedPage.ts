@@ -105,12 +105,17 @@ export async function openServedPage(
   page.on("console", (message) => {
     consoleLines.push(message.text());
     // Crash reporting has no key in tests and says so; the support section says it shows its own
-    // help document, as the web host of these tests has none.
+    // help document, as the web host of these tests has none; a route's loading animation that
+    // goes before its file came (the route was quicker) says its fetch was cut short.
     const expected = ["Could not initialize Report Logger", "Could not get information for FAQ section"];
     const helpDocument = message.location().url.includes("/raw/faq/");
+    const loaderCutShort = /^Failed to load animation data from URL: .*\.lottie\. AbortError/.test(
+      message.text(),
+    );
     if (
       message.type() === "error" &&
       !helpDocument &&
+      !loaderCutShort &&
       !expected.some((line) => message.text().startsWith(line))
     )
       errors.push(message.text());
