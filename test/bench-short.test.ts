@@ -1,5 +1,5 @@
 // The benchmark's short mode, run once so a change that breaks the alert path, the page push, the
-// history pages or the start-up it measures is caught. It proves the benchmark works; it asserts
+// history pages and their drawing, or the start-up it measures is caught. It proves the benchmark works; it asserts
 // no timing (speed is for `npm run bench`).
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -33,12 +33,12 @@ describe("npm run bench -- --short", () => {
     );
     const rows = stdout.split("\n").filter((line) => /^\(\d\)/.test(line));
     const kinds = new Set(rows.map((row) => row.slice(0, 3)));
-    expect([...kinds].sort()).toEqual(["(1)", "(2)", "(3)", "(5)", "(6)", "(7)", "(8)", "(9)"]);
+    expect([...kinds].sort()).toEqual(["(1)", "(2)", "(3)", "(4)", "(5)", "(6)", "(7)", "(8)", "(9)"]);
     expect(rows.filter((row) => row.includes("n/a"))).toEqual([]);
     expect(rows.filter((row) => row.startsWith("(2)") || row.startsWith("(3)"))).toHaveLength(4);
     // Footprint and the alert road, each size in both window states.
-    expect(rows.filter((row) => row.startsWith("(8) whole footprint"))).toHaveLength(4);
-    expect(rows.filter((row) => row.startsWith("(9)"))).toHaveLength(8);
+    expect(rows.filter((row) => row.startsWith("(9) whole footprint"))).toHaveLength(4);
+    expect(rows.filter((row) => row.startsWith("(4)"))).toHaveLength(8);
     const written = readFileSync(report, "utf8");
     expect(written).toContain("| (2) device ack");
     expect(written).toMatch(/\| 1,000 \| tray \| [\d.]+ \|/);

@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import es from "../../packages/common/i18n/resources/es-strings.json";
 import { ACK_TOPIC, earthquakeMessage, type LocalCloud, startLocalCloud } from "../../packages/local-cloud";
 import { DEFAULT_UPDATE_VALUES } from "../../packages/main/controllers/Updater";
 import { AppUnderTest, ROOT } from "./app";
@@ -12,6 +13,7 @@ import { Child } from "./children";
 import { wallNow } from "./clock";
 import { type DesktopRun, measureDesktop, type WindowState } from "./desktop";
 import { seedHistory } from "./history";
+import { type HistoryDrawing, measureHistoryDrawing } from "./historyDrawing";
 import type { PageReceipt } from "./observer";
 import { footprintTable, machineDescription, writeReport } from "./report";
 import { type Row, type Summary, summarize, textTable } from "./stats";
@@ -175,6 +177,7 @@ interface DeviceRun {
   rssAfter: number;
   pagination?: { name: string; summary: Summary; total: number }[];
   desktop: DesktopRun;
+  history?: HistoryDrawing;
 }
 
 async function measureApp(bench: Bench, size: number, withPagination: boolean): Promise<DeviceRun> {
@@ -232,6 +235,15 @@ async function measureApp(bench: Bench, size: number, withPagination: boolean): 
     }
     const rssAfter = app.rss();
     const pagination = withPagination ? await measurePagination(page, options) : undefined;
+    // Last in this start: it takes the page to the main screen, whose wizard step opens the broker again.
+    const history = withPagination
+      ? await measureHistoryDrawing(page, options.short ? 3 : 40, {
+          skipTutorial: es.renderer.onboarding.buttons.omit,
+          earthquakes: es.renderer.alerts.menu.earthquakes,
+          volcanoes: es.renderer.alerts.menu.volcanoes,
+          moreRecords: es.renderer.alerts.moreRecords,
+        })
+      : undefined;
     // A start of its own, as a user leaves the application: on the main screen, then in the tray.
     await app.stop();
     await app.writeQuitSettings();
@@ -251,6 +263,7 @@ async function measureApp(bench: Bench, size: number, withPagination: boolean): 
       rssAfter,
       desktop,
       ...(pagination ? { pagination } : {}),
+      ...(history ? { history } : {}),
     };
   } finally {
     await app.stop();
@@ -318,7 +331,7 @@ function desktopRows(runs: readonly DeviceRun[]): Row[] {
     for (const run of runs) {
       const { total } = run.desktop.footprint[state];
       rows.push({
-        name: `(8) whole footprint, idle, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
+        name: `(9) whole footprint, idle, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
         value: { amount: total / MB, unit: "MB" },
         ...(at10k(run) ? { target: `< ${limit} MB`, met: total < limit * MB } : {}),
       });
@@ -328,7 +341,7 @@ function desktopRows(runs: readonly DeviceRun[]): Row[] {
     for (const run of runs) {
       const background = run.desktop.footprint[state].byKind.background ?? Number.NaN;
       rows.push({
-        name: `(8) background process, idle, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
+        name: `(9) background process, idle, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
         value: { amount: background / MB, unit: "MB" },
         ...(at10k(run) ? { target: "< 100 MB", met: background < 100 * MB } : {}),
       });
@@ -337,7 +350,7 @@ function desktopRows(runs: readonly DeviceRun[]): Row[] {
   for (const state of states) {
     for (const run of runs) {
       rows.push({
-        name: `(8) Chromium processes, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
+        name: `(9) Chromium processes, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
         value: { amount: run.desktop.footprint[state].chromiumCount, unit: "", digits: 0 },
       });
     }
@@ -350,7 +363,7 @@ function desktopRows(runs: readonly DeviceRun[]): Row[] {
       for (const run of runs) {
         const summary = summarize(run.desktop.road[state].map((sample) => sample[field]));
         rows.push({
-          name: `(9) ${measure}, publish → in the page, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
+          name: `(4) ${measure}, publish → in the page, ${STATE_NAMES[state]}, ${run.size.toLocaleString("en-US")} records`,
           summary,
           ...(at10k(run) ? { target: `p99 < ${limit} ms`, met: summary.p99 < limit } : {}),
         });
@@ -425,6 +438,21 @@ async function main(): Promise<void> {
         .join(", ")}.`,
     );
     for (const run of runs) {
+      if (!run.history) continue;
+      const count = run.size.toLocaleString("en-US");
+      rows.push({
+        name: `(8) history: tab opened → its first 25 cards painted (450 ms of placeholders by design), ${count} records`,
+        summary: summarize(run.history.firstPage),
+      });
+      const next = summarize(run.history.nextPage);
+      rows.push({
+        name: `(8) history: "PAGINATION_EVENTS" answer → the next 25 cards painted, ${count} records (up to ${run.history.cards} cards)`,
+        summary: next,
+        target: "p99 < 100 ms",
+        met: next.p99 < 100,
+      });
+    }
+    for (const run of runs) {
       const starts = run.coldStarts.map((ms) => `${ms.toFixed(0)} ms`).join(", ");
       bench.notes.push(`Starts with ${run.size.toLocaleString("en-US")} records, in order: ${starts}.`);
     }
@@ -460,6 +488,9 @@ async function main(): Promise<void> {
       });
     }
 
+    // In the order of their numbers; rows of one number keep theirs.
+    const order = (row: Row) => Number(/^\((\d+)\)/.exec(row.name)?.[1] ?? 99);
+    rows.sort((a, b) => order(a) - order(b));
     const byKind = footprintTable(runs.map(({ size, desktop }) => ({ size, footprint: desktop.footprint })));
     console.log(textTable(rows));
     console.log(`\n${byKind}`);

@@ -56,17 +56,17 @@ vi.mock("./user", async (original) => ({
   ...(await original<typeof import("./user")>()),
   UserInfoModal: recorded("UserInfoModal"),
 }));
-vi.mock("./pending", async (original) => {
-  const real = await original<typeof import("./pending")>();
-  const names = [
-    "EarthquakeHistoryModal",
-    "VolcanoDetailModal",
-    "AlertsSection",
-    "EventsSection",
-    "LocationSection",
-  ];
-  return { ...real, ...Object.fromEntries(names.map((name) => [name, recorded(name)])) };
-});
+vi.mock("./history", async (original) => ({
+  ...(await original<typeof import("./history")>()),
+  EarthquakeHistoryModal: recorded("EarthquakeHistoryModal"),
+  VolcanoDetailModal: recorded("VolcanoDetailModal"),
+  AlertsSection: recorded("AlertsSection"),
+  EventsSection: recorded("EventsSection"),
+}));
+vi.mock("./location", async (original) => ({
+  ...(await original<typeof import("./location")>()),
+  LocationSection: recorded("LocationSection"),
+}));
 vi.mock("./prevention", async (original) => ({
   ...(await original<typeof import("./prevention")>()),
   PreventionSection: recorded("PreventionSection"),

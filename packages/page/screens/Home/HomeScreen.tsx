@@ -15,15 +15,10 @@ import {
   WildfireAlert,
 } from "./displays";
 import { SettingsModal } from "./header";
+import { AlertsSection, EarthquakeHistoryModal, EventsSection, VolcanoDetailModal } from "./history";
 import { HomeLayout } from "./layout";
+import { LocationSection } from "./location";
 import { OnboardingModal } from "./onboarding";
-import {
-  AlertsSection,
-  EarthquakeHistoryModal,
-  EventsSection,
-  LocationSection,
-  VolcanoDetailModal,
-} from "./pending";
 import { PreventionSection } from "./prevention";
 import { SupportSection } from "./support";
 import { useHomeController } from "./useHomeController";
