@@ -44,7 +44,13 @@ describe("npm run reliability -- --short", () => {
     );
     expect(held("malformed messages")).toHaveLength(1);
     expect(held("broker drops")).toHaveLength(1);
-    expect(held("secrets")).toEqual(["log files", "process output", "crash reports", "analytics requests"]);
+    expect(held("secrets")).toEqual([
+      "what was looked for",
+      "log files",
+      "process output",
+      "crash reports",
+      "analytics requests",
+    ]);
     const text = readFileSync(report, "utf8");
     expect(text).toContain("| garbage | at start |");
     expect(text).toMatch(/Alerts tried: \d+; acknowledged: (\d+); kept: \1; cases with a loss: 0 of \d+\./);

@@ -154,11 +154,19 @@ function scanSecrets(
     ["crash reports", reports, `${notify} reports, ${reports.length - notify} sessions`],
     ["analytics requests", requests, `${requests.length} requests`],
   ];
-  return channels.map(([channel, haystacks, scanned]) => ({
-    channel,
-    scanned,
-    hits: findSecrets(secrets, haystacks),
-  }));
+  // A search for nothing finds nothing: each secret must have been there to look for.
+  const missing: SecretHit[] = secrets
+    .filter((secret) => !secret.pieces.some((piece) => piece !== ""))
+    .map((secret) => ({ secret: secret.name, channel: "what was looked for", where: "nothing to look for" }));
+  const lookedFor = secrets.map((secret) => `${secret.name} (${secret.pieces.length})`).join(", ");
+  return [
+    { channel: "what was looked for", scanned: lookedFor, hits: missing },
+    ...channels.map(([channel, haystacks, scanned]) => ({
+      channel,
+      scanned,
+      hits: findSecrets(secrets, haystacks),
+    })),
+  ];
 }
 
 export async function runPairedSuites(

@@ -222,7 +222,7 @@ function secretsSection(results: readonly SecretsResult[]): string[] {
   const rows = results.map((result) => [
     result.channel,
     result.scanned,
-    result.hits.length === 0 ? "none" : result.hits.map((hit) => `${hit.secret} in ${hit.where}`).join("; "),
+    result.hits.length === 0 ? "none" : result.hits.map((hit) => `${hit.secret}: ${hit.where}`).join("; "),
   ]);
   return ["## Secrets after a full pairing", "", table(["where", "read", "secrets found"], rows)];
 }
