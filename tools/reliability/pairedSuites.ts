@@ -84,7 +84,14 @@ function malformedTarget(run: PairedRun, logFile: string): MalformedTarget {
     recordIds,
     fileBytes: () => (existsSync(run.config) ? statSync(run.config).size : 0),
     rss: () => run.app.rss(),
-    alive: () => run.run !== undefined && run.app.rss() > 0,
+    alive: () => {
+      try {
+        return run.run !== undefined && run.app.rss() > 0;
+      } catch {
+        // Its /proc entry is gone: the process ended.
+        return false;
+      }
+    },
     uncaught: () => errorLines().filter((line) => line.includes("UNCAUGHT ERROR")).length,
     errorLines,
     pushes: run.pushes,
