@@ -159,6 +159,35 @@ export class InjectionProbe {
     return probe;
   }
 
+  /**
+   * Plants a payload of its own past the page's renderers and answers whether the probe saw it run,
+   * break the policy and lie armed in the document: a probe that sees nothing proves nothing.
+   */
+  async seesPlanted(): Promise<boolean> {
+    await this.read();
+    await this.page.evaluate(
+      ({ code, host }) => {
+        const planted = document.createElement("div");
+        planted.id = "reliability-planted";
+        planted.innerHTML = `<img src="https://${host}/planted.png" onerror="${code}">`;
+        document.body.append(planted);
+        // What a payload that ran would do.
+        const probed = window as unknown as ProbedWindow;
+        probed.__injected = [...(probed.__injected ?? []), 0];
+      },
+      { code: mark(0), host: FOREIGN_HOST },
+    );
+    // The policy reports its violations a moment later.
+    let findings = NO_FINDINGS;
+    for (let attempt = 0; attempt < 50 && findings.violations.length === 0; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      findings = addFindings(findings, await this.read());
+    }
+    await this.page.evaluate(() => document.getElementById("reliability-planted")?.remove());
+    await this.read();
+    return findings.executed.includes(0) && findings.violations.length > 0 && findings.armed.length > 0;
+  }
+
   detach(): void {
     this.page.off("request", this.#onRequest);
   }

@@ -199,6 +199,8 @@ export async function runPairedSuites(
     await run.start();
     took("start");
     const probe = await InjectionProbe.attach(run.page);
+    if (!(await probe.seesPlanted()))
+      throw new Error("the injection probe saw nothing of a payload planted past the page");
     await run.pairThroughLoginScreen(
       { addresses: addressesWithPayloads(), customer: customerWithPayloads() },
       async () => {
