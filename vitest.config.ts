@@ -8,6 +8,7 @@ const vaultTests = [
   "packages/main/controllers/IoTCredentials.test.ts",
   "packages/main/controllers/SecureStorage.test.ts",
   "test/alert-window.test.ts",
+  "test/history-window.test.ts",
   "test/system-alert-window.test.ts",
   "test/app.test.ts",
   "test/secrets.test.ts",

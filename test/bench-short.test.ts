@@ -1,5 +1,5 @@
 // The benchmark's short mode, run once so a change that breaks the alert path, the page push, the
-// history pages or the start-up it measures is caught. It proves the benchmark works; it asserts
+// history pages and their drawing, or the start-up it measures is caught. It proves the benchmark works; it asserts
 // no timing (speed is for `npm run bench`).
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -33,7 +33,7 @@ describe("npm run bench -- --short", () => {
     );
     const rows = stdout.split("\n").filter((line) => /^\(\d\)/.test(line));
     const kinds = new Set(rows.map((row) => row.slice(0, 3)));
-    expect([...kinds].sort()).toEqual(["(1)", "(2)", "(3)", "(5)", "(6)", "(7)"]);
+    expect([...kinds].sort()).toEqual(["(1)", "(2)", "(3)", "(5)", "(6)", "(7)", "(8)"]);
     expect(rows.filter((row) => row.includes("n/a"))).toEqual([]);
     expect(rows.filter((row) => row.startsWith("(2)") || row.startsWith("(3)"))).toHaveLength(4);
     expect(readFileSync(report, "utf8")).toContain("| (2) device ack");

@@ -12,6 +12,9 @@ if (shots) mkdirSync(shots, { recursive: true });
 
 const served = servedPageOfFile();
 
+// Sections already built stand under their section's name, the others under their stand-in's.
+const SECTION_OF: Record<string, string> = { PreventionSection: "howItWorks", SupportSection: "support" };
+
 const SIZES = [
   { name: "window", width: 1050, height: 800 },
   { name: "maximised", width: 1920, height: 1080 },
@@ -57,8 +60,15 @@ async function open(size: (typeof SIZES)[number], stored: Record<string, string>
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
-    // Crash reporting has no key in tests and says so.
-    if (message.type() === "error" && !message.text().startsWith("Could not initialize Report Logger"))
+    // Crash reporting has no key in tests and says so; the support section says it shows its own
+    // help document, as the web host of these tests has none.
+    const expected = ["Could not initialize Report Logger", "Could not get information for FAQ section"];
+    const helpDocument = message.location().url.includes("/raw/faq/");
+    if (
+      message.type() === "error" &&
+      !helpDocument &&
+      !expected.some((line) => message.text().startsWith(line))
+    )
       errors.push(message.text());
   });
   const analytics: unknown[] = [];
@@ -158,13 +168,15 @@ describe.each(SIZES)("at the $name size", (size) => {
     await page.waitForTimeout(1000); // the badge's entrance, for the screenshot only
     await shot(page, `${size.name}-home-alerts`);
 
+    await page.locator(".sidebar-item", { hasText: "Eventos" }).click();
+    await page.locator(".event-list-container").waitFor();
+    await shot(page, `${size.name}-home-EventsSection`);
     for (const [title, body] of [
-      ["Eventos", "EventsSection"],
       ["Prevención", "PreventionSection"],
       ["Soporte", "SupportSection"],
     ] as const) {
       await page.locator(".sidebar-item", { hasText: title }).click();
-      await page.locator(`[data-pending="${body}"]`).waitFor();
+      await page.locator(`[data-pending="${body}"], [data-section="${SECTION_OF[body]}"]`).waitFor();
       await shot(page, `${size.name}-home-${body}`);
     }
     await page.locator(".sidebar-item.location").click();

@@ -76,10 +76,12 @@ it("a custom message opens over the drill with its notification, its markdown dr
   const hostile = await page.evaluate(() => ({
     elements: document.querySelectorAll(".custom-alert-body :is(img, script, svg, iframe)").length,
     hrefs: [...document.querySelectorAll(".custom-alert-body a")].map((link) => link.getAttribute("href")),
+    refused: document.querySelectorAll(".custom-alert-body .markdown-link-refused").length,
     pwned: (window as unknown as { __pwned?: number }).__pwned,
   }));
-  expect(hostile).toEqual({ elements: 0, hrefs: [null], pwned: undefined });
-  await page.locator(".custom-alert-body a").click();
+  // The javascript: link is shown as its text only, with nothing to follow.
+  expect(hostile).toEqual({ elements: 0, hrefs: [], refused: 1, pwned: undefined });
+  await page.locator(".custom-alert-body .markdown-link-refused").click();
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 
   // The message lies over the drill: the middle of the window is the modal's.

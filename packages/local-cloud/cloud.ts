@@ -283,6 +283,8 @@ export class LocalCloud {
       VITE_REPORT_API_KEY: settings.reportApiKey,
       VITE_REPORT_ENDPOINT: settings.reportNotifyUrl,
       VITE_REPORT_SESSIONS_ENDPOINT: settings.reportSessionsUrl,
+      VITE_WEB_HOST_URL: settings.webHostUrl,
+      VITE_WEB_HOST_URL_STAGING: settings.webHostUrl,
     };
   }
 

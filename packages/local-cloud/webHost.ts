@@ -2,7 +2,7 @@
 // markdown in both languages, the user manual, and the update feed with its file.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { makePdf, makePng } from "./files";
+import { makePdf } from "./files";
 import type { Route } from "./http";
 import { contentPath } from "./paths";
 
@@ -38,14 +38,22 @@ interface UpdateFile {
   sha512: string;
 }
 
+// Listed out of order: the page sorts them by `order`.
 const ANNOUNCEMENTS = [
+  {
+    id: "prepared",
+    order: 3,
+    type: "prevention",
+    displayText: "Prepárate para un sismo",
+    isNewBadge: false,
+    customClass: "announcement-prevention",
+  },
   {
     id: "release-notes",
     order: 1,
     type: "release",
     displayText: "Novedades de esta versión",
     isNewBadge: true,
-    colour: [33, 150, 243],
   },
   {
     id: "welcome",
@@ -53,17 +61,45 @@ const ANNOUNCEMENTS = [
     type: "product",
     displayText: "Bienvenido a Orlune",
     isNewBadge: false,
-    colour: [76, 175, 80],
   },
   {
-    id: "prepared",
-    order: 3,
-    type: "prevention",
-    displayText: "Prepárate para un sismo",
-    isNewBadge: false,
-    colour: [255, 152, 0],
+    id: "drill-day",
+    order: 4,
+    type: "event",
+    displayText: "Simulacro nacional: 19 de septiembre",
+    isNewBadge: true,
   },
 ] as const;
+
+const CALLS_TO_ACTION: Partial<Record<string, (base: string) => unknown[]>> = {
+  prepared: (base) => [
+    {
+      buttonText: "Ver el manual",
+      variant: "normal",
+      color: "orange",
+      alignment: "center",
+      animated: false,
+      redirectUrl: `${base}${MANUAL_PATH}`,
+    },
+  ],
+  "drill-day": () => [
+    {
+      buttonText: "Conoce más del simulacro",
+      variant: "normal",
+      color: "blue",
+      alignment: "left",
+      animated: true,
+      redirectUrl: "https://www.orlune.example/simulacro",
+    },
+    {
+      buttonText: "Recordármelo después",
+      variant: "text",
+      color: "gray",
+      alignment: "left",
+      animated: false,
+    },
+  ],
+};
 
 function sha512Base64(data: Buffer): string {
   return createHash("sha512").update(data).digest("base64");
@@ -93,7 +129,7 @@ export class WebHost {
   ) {
     for (const item of ANNOUNCEMENTS) {
       this.markdown.set(item.id, content("announcements", `${item.id}.md`));
-      this.images.set(item.id, makePng(320, 160, [...item.colour], [250, 250, 250]));
+      this.images.set(item.id, readFileSync(contentPath("announcements", "images", `${item.id}.png`)));
     }
     this.update = this.makeUpdate({ version: currentVersion });
   }
@@ -108,29 +144,18 @@ export class WebHost {
     const base = this.baseUrl();
     return {
       announcements: {
-        items: ANNOUNCEMENTS.map(({ id, order, type, displayText, isNewBadge }) => ({
+        items: ANNOUNCEMENTS.map(({ id, order, type, displayText, isNewBadge, ...rest }) => ({
           id,
           order,
           type,
           createdAt: "2026-12-01T12:00:00.000Z",
           displayText,
           isNewBadge,
+          ...rest,
           elements: {
             heroImageUrl: `${base}/announcements/images/${id}.png`,
             contentMarkdownUrl: `${base}/announcements/${id}.md`,
-            callToAction:
-              id === "prepared"
-                ? [
-                    {
-                      buttonText: "Ver el manual",
-                      variant: "normal",
-                      color: "orange",
-                      alignment: "center",
-                      animated: false,
-                      redirectUrl: `${base}${MANUAL_PATH}`,
-                    },
-                  ]
-                : null,
+            callToAction: CALLS_TO_ACTION[id]?.(base) ?? null,
           },
         })),
         defaultItemShow: "welcome",

@@ -2,6 +2,10 @@
 // services that need them switched off.
 const env = import.meta.env;
 
+function hostSetting(value: string | undefined, fallback: string): string {
+  return (value || fallback).replace(/\/+$/, "");
+}
+
 export interface PageBuildSettings {
   targetEnv: "production" | "staging";
   preRelease: boolean;
@@ -14,6 +18,9 @@ export interface PageBuildSettings {
   supportPhoneDisplay: string;
   supportPhoneDigits: string;
   messagingUrl: string;
+  /** The maker's web host (announcements, help documents), without a trailing slash. */
+  webHostUrl: string;
+  webHostUrlStaging: string;
   /** The map service's browser key; never logged. */
   mapsKey: string;
   /** The map adapter: "local", "failing", or empty for the build's default. */
@@ -35,6 +42,8 @@ export const buildSettings: Readonly<PageBuildSettings> = Object.freeze({
   // Unless given, the number the messaging link dials is the one shown.
   supportPhoneDigits: env.VITE_SUPPORT_PHONE_DIGITS || supportPhoneDisplay.replace(/\D/g, ""),
   messagingUrl: env.VITE_MESSAGING_URL ?? "https://api.whatsapp.com/send",
+  webHostUrl: hostSetting(env.VITE_WEB_HOST_URL, "https://www.orlune.example"),
+  webHostUrlStaging: hostSetting(env.VITE_WEB_HOST_URL_STAGING, "https://staging.orlune.example"),
   mapsKey: env.VITE_MAPS_KEY ?? "",
   mapAdapter: env.VITE_MAP_ADAPTER ?? "",
 });

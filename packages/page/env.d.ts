@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_PHONE_DISPLAY?: string;
   readonly VITE_SUPPORT_PHONE_DIGITS?: string;
   readonly VITE_MESSAGING_URL?: string;
+  readonly VITE_WEB_HOST_URL?: string;
+  readonly VITE_WEB_HOST_URL_STAGING?: string;
   readonly VITE_MAPS_KEY?: string;
   readonly VITE_MAP_ADAPTER?: string;
 }

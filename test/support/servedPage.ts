@@ -22,6 +22,9 @@ export interface ServedPage {
 export async function serveBuiltPage(): Promise<ServedPage> {
   const clients = await startClientsApiStub();
   vi.stubEnv("VITE_API_CLIENTS_URL", clients.url);
+  // No request leaves this computer: the web host is the same stub, which has no help document.
+  vi.stubEnv("VITE_WEB_HOST_URL", clients.url);
+  vi.stubEnv("VITE_WEB_HOST_URL_STAGING", clients.url);
   const outDir = await buildPageInto();
   const bridgeScript = await pageScript(
     `import { installFakeBridge } from "./fakeBridge"; installFakeBridge(globalThis);`,

@@ -5,12 +5,14 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import es from "../../packages/common/i18n/resources/es-strings.json";
 import { ACK_TOPIC, earthquakeMessage, type LocalCloud, startLocalCloud } from "../../packages/local-cloud";
 import { DEFAULT_UPDATE_VALUES } from "../../packages/main/controllers/Updater";
 import { AppUnderTest, ROOT } from "./app";
 import { Child } from "./children";
 import { wallNow } from "./clock";
 import { seedHistory } from "./history";
+import { type HistoryDrawing, measureHistoryDrawing } from "./historyDrawing";
 import type { PageReceipt } from "./observer";
 import { machineDescription, writeReport } from "./report";
 import { type Row, type Summary, summarize, textTable } from "./stats";
@@ -166,6 +168,7 @@ interface DeviceRun {
   rssIdle: number;
   rssAfter: number;
   pagination?: { name: string; summary: Summary; total: number }[];
+  history?: HistoryDrawing;
 }
 
 async function measureApp(bench: Bench, size: number, withPagination: boolean): Promise<DeviceRun> {
@@ -230,7 +233,16 @@ async function measureApp(bench: Bench, size: number, withPagination: boolean): 
       rssIdle,
       rssAfter,
     };
-    if (withPagination) run.pagination = await measurePagination(page, options);
+    if (withPagination) {
+      run.pagination = await measurePagination(page, options);
+      // Last: it takes the page to the main screen, whose wizard step opens the broker again.
+      run.history = await measureHistoryDrawing(page, options.short ? 3 : 40, {
+        skipTutorial: es.renderer.onboarding.buttons.omit,
+        earthquakes: es.renderer.alerts.menu.earthquakes,
+        volcanoes: es.renderer.alerts.menu.volcanoes,
+        moreRecords: es.renderer.alerts.moreRecords,
+      });
+    }
     return run;
   } finally {
     await app.stop();
@@ -332,6 +344,21 @@ async function main(): Promise<void> {
           met: page.summary.p99 < 10,
         });
       }
+    }
+    for (const run of runs) {
+      if (!run.history) continue;
+      const count = run.size.toLocaleString("en-US");
+      rows.push({
+        name: `(8) history: tab opened → its first 25 cards painted (450 ms of placeholders by design), ${count} records`,
+        summary: summarize(run.history.firstPage),
+      });
+      const next = summarize(run.history.nextPage);
+      rows.push({
+        name: `(8) history: "PAGINATION_EVENTS" answer → the next 25 cards painted, ${count} records (up to ${run.history.cards} cards)`,
+        summary: next,
+        target: "p99 < 100 ms",
+        met: next.p99 < 100,
+      });
     }
     for (const run of runs) {
       const starts = run.coldStarts.map((ms) => `${ms.toFixed(0)} ms`).join(", ");

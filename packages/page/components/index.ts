@@ -18,7 +18,13 @@ export {
   type MapContainerProps,
   MapErrorView,
 } from "./MapContainer";
-export { Markdown, type MarkdownProps } from "./Markdown";
+export {
+  type CustomElement,
+  type CustomElementProps,
+  Markdown,
+  type MarkdownMode,
+  type MarkdownProps,
+} from "./Markdown";
 export { Modal, type ModalPriority, type ModalProps } from "./Modal";
 export { Skeleton, type SkeletonProps } from "./Skeleton";
 export { STATIC_MAP_OPTIONS, StaticMap, type StaticMapProps, staticMapCircles } from "./StaticMap";

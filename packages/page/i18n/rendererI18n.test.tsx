@@ -62,7 +62,7 @@ it("shows Spanish texts for keys the English file lacks", async () => {
   await rendererI18n.changeLanguage("en");
   expect(t("renderer.microquakes.title")).toBe(es.renderer.microquakes.title);
   expect(t("renderer.sleepMode.title")).toBe(es.renderer.sleepMode.title);
-  expect(t("renderer.alerts.moreRecords")).toBe(es.renderer.alerts.moreRecords);
+  expect(t("renderer.volcanoDetail.title")).toBe(es.renderer.volcanoDetail.title);
 });
 
 describe("a language change", () => {

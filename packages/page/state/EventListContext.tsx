@@ -68,12 +68,14 @@ export interface EventListCtxValue extends EventListState {
   setFilterEvent(value: string): void;
   setFilterIntensity(value: string): void;
   setIsDisplayFilter(flag: boolean): void;
+  /** The state after every operation so far, for work that ends after its render (a page answer). */
+  getState(): EventListState;
 }
 
 const EventListCtx = createContext<EventListCtxValue | null>(null);
 
 export function EventAlertProvider({ children }: { children?: ReactNode }) {
-  const { state, apply } = useLiveReducer(eventAlertReducer, initialEventListState);
+  const { state, apply, getState } = useLiveReducer(eventAlertReducer, initialEventListState);
 
   const set = useCallback(
     <F extends keyof EventListState>(type: EActionsEventList, field: F, value: EventListState[F]) =>
@@ -113,8 +115,9 @@ export function EventAlertProvider({ children }: { children?: ReactNode }) {
         updateUserConfig((stored) => ({ ...stored, filters: { ...stored.filters, intensities: filter } }));
       },
       setIsDisplayFilter: (flag) => set(EActionsEventList.SetDisplayFilter, "isDisplayFilter", flag),
+      getState,
     }),
-    [state, set],
+    [state, set, getState],
   );
   return <EventListCtx.Provider value={value}>{children}</EventListCtx.Provider>;
 }

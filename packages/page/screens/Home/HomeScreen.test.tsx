@@ -56,20 +56,29 @@ vi.mock("./user", async (original) => ({
   ...(await original<typeof import("./user")>()),
   UserInfoModal: recorded("UserInfoModal"),
 }));
-vi.mock("./pending", async (original) => {
-  const real = await original<typeof import("./pending")>();
-  const names = [
-    "EarthquakeHistoryModal",
-    "VolcanoDetailModal",
-    "AnnouncementsOverlay",
-    "AlertsSection",
-    "EventsSection",
-    "PreventionSection",
-    "SupportSection",
-    "LocationSection",
-  ];
-  return { ...real, ...Object.fromEntries(names.map((name) => [name, recorded(name)])) };
-});
+vi.mock("./history", async (original) => ({
+  ...(await original<typeof import("./history")>()),
+  EarthquakeHistoryModal: recorded("EarthquakeHistoryModal"),
+  VolcanoDetailModal: recorded("VolcanoDetailModal"),
+  AlertsSection: recorded("AlertsSection"),
+  EventsSection: recorded("EventsSection"),
+}));
+vi.mock("./pending", async (original) => ({
+  ...(await original<typeof import("./pending")>()),
+  LocationSection: recorded("LocationSection"),
+}));
+vi.mock("./prevention", async (original) => ({
+  ...(await original<typeof import("./prevention")>()),
+  PreventionSection: recorded("PreventionSection"),
+}));
+vi.mock("./support", async (original) => ({
+  ...(await original<typeof import("./support")>()),
+  SupportSection: recorded("SupportSection"),
+}));
+vi.mock("./announcements", async (original) => ({
+  ...(await original<typeof import("./announcements")>()),
+  AnnouncementsOverlay: recorded("AnnouncementsOverlay"),
+}));
 
 const es = (key: string) => rendererI18n.t(key, { lng: "es" }) as string;
 

@@ -2,6 +2,7 @@ import type { ComponentType } from "react";
 import { type NavigationSection, names } from "../../../common/names";
 import { CustomAlertModal, FooterLayout } from "../../components";
 import { isCountrySystemUSA } from "../../utils";
+import { AnnouncementsOverlay } from "./announcements";
 import {
   CycloneAlert,
   DrillAlert,
@@ -14,18 +15,12 @@ import {
   WildfireAlert,
 } from "./displays";
 import { SettingsModal } from "./header";
+import { AlertsSection, EarthquakeHistoryModal, EventsSection, VolcanoDetailModal } from "./history";
 import { HomeLayout } from "./layout";
 import { OnboardingModal } from "./onboarding";
-import {
-  AlertsSection,
-  AnnouncementsOverlay,
-  EarthquakeHistoryModal,
-  EventsSection,
-  LocationSection,
-  PreventionSection,
-  SupportSection,
-  VolcanoDetailModal,
-} from "./pending";
+import { LocationSection } from "./pending";
+import { PreventionSection } from "./prevention";
+import { SupportSection } from "./support";
 import { useHomeController } from "./useHomeController";
 import { UserInfoModal } from "./user";
 import "./HomeScreen.css";

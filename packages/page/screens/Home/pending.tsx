@@ -1,5 +1,5 @@
 // Stand-ins for the main screen's pieces that other work builds, each under its final name and props.
-// Modals draw nothing; sections say what will stand there.
+// Sections say what will stand there.
 import type { ReactNode } from "react";
 
 function Pending({ name, children }: { name: string; children?: ReactNode }) {
@@ -10,35 +10,7 @@ function Pending({ name, children }: { name: string; children?: ReactNode }) {
   );
 }
 
-interface Closable {
-  open: boolean;
-  onClose(): void;
-}
-
-// Modals and overlays.
-export function EarthquakeHistoryModal(_props: Closable) {
-  return null;
-}
-export function VolcanoDetailModal(_props: Closable) {
-  return null;
-}
-export function AnnouncementsOverlay() {
-  return null;
-}
-
 // Section bodies.
-export function AlertsSection() {
-  return <Pending name="AlertsSection" />;
-}
-export function EventsSection() {
-  return <Pending name="EventsSection" />;
-}
-export function PreventionSection() {
-  return <Pending name="PreventionSection" />;
-}
-export function SupportSection() {
-  return <Pending name="SupportSection" />;
-}
 export function LocationSection() {
   return <Pending name="LocationSection" />;
 }

@@ -73,11 +73,13 @@ describe("parseTextCycloneValidity and parseTextCycloneDuration", () => {
     expect(parseTextCycloneDuration(START, eta)).toBe(duration("09:00 AM", finish));
   });
 
-  it("counts the days of the duration from today, without sign", () => {
-    // A cyclone that began two days ago and ends yesterday is not one of today.
+  it("counts the days of the duration from the cyclone's own start, without sign", () => {
+    // Began two days ago and ended the day after: on into the coming days.
     expect(parseTextCycloneDuration("2026-03-08T09:00:00", "2026-03-09T09:00:00")).toBe(
       coming("09:00 AM", "09:00 AM"),
     );
+    // Began and ended yesterday: within its first day, although today is another.
+    expect(parseTextCycloneDuration("2026-03-09T09:00:00", 3 * HOUR)).toBe(today("09:00 AM", "12:00 PM"));
   });
 
   it("an end before its start gives no validity", () => {

@@ -38,12 +38,16 @@ export function parseTextCycloneValidity(start: unknown, end: unknown): string {
   return `${i18next.t("renderer.alertDisplay.validity")} (${length})`;
 }
 
-/** From start to end in the computer's own time: today only, or on into the coming days. */
+/**
+ * From start to end in the computer's own time: within its first day, or on into the coming days.
+ * The days count from the cyclone's own start, so an old record reads as it did when it came.
+ */
 export function parseTextCycloneDuration(start: unknown, end: unknown): string {
   const begins = timeOf(start);
   const ends = cycloneEndTime(start, end);
   if (!begins.isValid() || !ends.isValid()) return i18next.t(NOT_AVAILABLE_KEY);
-  const days = Math.abs(ends.clone().local().startOf("day").diff(moment().startOf("day"), "days"));
+  const firstDay = begins.clone().local().startOf("day");
+  const days = Math.abs(ends.clone().local().startOf("day").diff(firstDay, "days"));
   return i18next.t(`renderer.alertDisplay.cyclones.durations.${days >= 1 ? 1 : 0}`, {
     start: begins.local().format("hh:mm A"),
     finish: ends.local().format("hh:mm A"),

@@ -1,6 +1,6 @@
 import moment from "moment";
 import { useTranslation } from "react-i18next";
-import Markdown from "react-markdown";
+import { Markdown } from "../../../components";
 import { CYCLONE_CATEGORY, CYCLONE_RAIN_TIED_INTENSITIES } from "../../../constants";
 import { parseTextCycloneDuration, parseTextCycloneValidity } from "../../../services/events/cyclone";
 import { AlertFrame } from "./AlertFrame";
@@ -88,7 +88,7 @@ export function CycloneAlert({ open, level, data = {}, onClose }: CycloneAlertPr
             <>
               <h2 className="alert-hazard-heading">{t("renderer.alertDisplay.risks.title")}</h2>
               <div className="alert-cyclone-risks">
-                <Markdown>{risks}</Markdown>
+                <Markdown bare>{risks}</Markdown>
               </div>
             </>
           )

@@ -2,8 +2,8 @@ import { DotLottieReact } from "@lottiefiles/dotlottie-react";
 import moment, { type Moment } from "moment";
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
-import Markdown from "react-markdown";
 import { AssetMicroquake, assetCatalog } from "../../../assets";
+import { Markdown } from "../../../components";
 import { AlertFrame } from "./AlertFrame";
 import { withSound } from "./alertSound";
 
@@ -62,8 +62,8 @@ export function MicroquakeAlert({ open, location = "", startedAt = null, onClose
               </ul>
             </div>
             <div className="alert-microquake-warning">
-              <Markdown>{t("microquakes.notificationInfo")}</Markdown>
-              <Markdown>{t("microquakes.notification")}</Markdown>
+              <Markdown bare>{t("microquakes.notificationInfo")}</Markdown>
+              <Markdown bare>{t("microquakes.notification")}</Markdown>
             </div>
           </div>
           <div className="alert-microquake-map">

@@ -1,0 +1,1 @@
+export { PREVENTION_STEPS, PreventionSection } from "./PreventionSection";

@@ -1,0 +1,13 @@
+// Page modules read their build settings when they load: a test that points the page at the local
+// cloud's web host sets them first and imports the page modules afterwards.
+import { vi } from "vitest";
+
+export function pointPageAtWebHost(webHostUrl: string): void {
+  vi.stubEnv("VITE_WEB_HOST_URL", webHostUrl);
+  vi.stubEnv("VITE_WEB_HOST_URL_STAGING", webHostUrl);
+}
+
+/** Lets pending network callbacks run without moving a fake clock. */
+export async function flushIo(rounds = 5): Promise<void> {
+  for (let round = 0; round < rounds; round++) await new Promise((resolve) => setImmediate(resolve));
+}
