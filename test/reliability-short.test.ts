@@ -40,7 +40,13 @@ describe("npm run reliability -- --short", () => {
       return verdicts.filter((line) => line.startsWith(prefix)).map((line) => line.slice(prefix.length));
     };
     expect(held("script injection")).toEqual(
-      expect.arrayContaining(["wizard address list", "custom messages (title and markdown body)"]),
+      expect.arrayContaining([
+        "wizard address list",
+        "custom messages (title and markdown body)",
+        "history cards and detail modals",
+        "help document (support section)",
+        "announcements (list, texts, calls to action)",
+      ]),
     );
     expect(held("malformed messages")).toHaveLength(1);
     expect(held("broker drops")).toHaveLength(1);

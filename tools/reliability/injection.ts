@@ -70,6 +70,7 @@ export interface ProbeFindings {
   executed: number[];
   violations: string[];
   armed: string[];
+  /** Requests to other hosts, each as its kind and address ("image https://…"). */
   foreignRequests: string[];
 }
 
@@ -146,7 +147,9 @@ export class InjectionProbe {
     } catch {
       return;
     }
-    if (host && host !== "127.0.0.1" && host !== "localhost") this.#foreign.push(url);
+    if (host && host !== "127.0.0.1" && host !== "localhost") {
+      this.#foreign.push(`${request.resourceType()} ${url}`);
+    }
   };
 
   private constructor(readonly page: Page) {}
@@ -206,11 +209,15 @@ export class InjectionProbe {
   }
 }
 
-export const nothingFound = (findings: ProbeFindings) =>
+/** A picture of the maker's documents may come from any https host; nothing else may. */
+export const isAdmittedPicture = (request: string) => request.startsWith("image https://");
+
+/** Whether nothing ran or reached out; `admitPictures` for the maker's documents. */
+export const nothingFound = (findings: ProbeFindings, admitPictures = false) =>
   findings.executed.length === 0 &&
   findings.violations.length === 0 &&
   findings.armed.length === 0 &&
-  findings.foreignRequests.length === 0;
+  findings.foreignRequests.every((request) => admitPictures && isAdmittedPicture(request));
 
 /** Adds one reading to another. */
 export function addFindings(into: ProbeFindings, more: ProbeFindings): ProbeFindings {

@@ -20,12 +20,21 @@ export interface PlaceResult {
   shown: number;
   expected: number;
   findings: ProbeFindings;
+  /** The views that did not show their payloads. */
+  missing?: string[];
   ok: boolean;
 }
 
-function placeResult(place: string, expected: number, shown: number, findings: ProbeFindings): PlaceResult {
+function placeResult(
+  place: string,
+  expected: number,
+  shown: number,
+  findings: ProbeFindings,
+  admitPictures = false,
+): PlaceResult {
   const payloads = PAYLOADS.length;
-  return { place, payloads, shown, expected, findings, ok: shown === expected && nothingFound(findings) };
+  const ok = shown === expected && nothingFound(findings, admitPictures);
+  return { place, payloads, shown, expected, findings, ok };
 }
 
 /** Whether an element matching `selector` shows `text`, waiting up to `timeoutMs`. */
@@ -142,6 +151,170 @@ export async function readUserInfo(run: PairedRun, probe: InjectionProbe): Promi
   if (await shows(run, ".user-info-name", NAME_TAG)) shown += 1;
   if (await shows(run, ".user-info-email", EMAIL_TAG)) shown += 1;
   const findings = await probe.read();
-  await page.keyboard.press("Escape");
+  await closeModal(run);
   return placeResult("account e-mail (header, user information) and name", 3, shown, findings);
+}
+
+/** The address the wizard chose (the first of the book), as the sidebar shows it. */
+export async function readSidebarAddress(run: PairedRun, probe: InjectionProbe): Promise<PlaceResult> {
+  const first = PAYLOADS[0] as (typeof PAYLOADS)[number];
+  const shown = (await shows(run, ".sidebar-item.location", first.tag)) ? 1 : 0;
+  return placeResult("address of the location (sidebar)", 1, shown, await probe.read());
+}
+
+/** Closes the modal open now with its close button, as the user does; waits until it is gone. */
+async function closeModal(run: PairedRun): Promise<void> {
+  const open = run.page.locator(".modal-backdrop.active").last();
+  if ((await open.count()) === 0) return;
+  await open.locator(".modal-close, .custom-alert-close").first().click();
+  await open.waitFor({ state: "detached", timeout: 5000 }).catch(() => undefined);
+}
+
+/**
+ * The history after the broker's payloads: the alert tabs' cards, a volcano bulletin's detail, the
+ * events section's custom-message cards and the message they open. Each view must show a payload.
+ */
+export async function readHistory(run: PairedRun, probe: InjectionProbe): Promise<PlaceResult> {
+  const page = run.page;
+  const missing: string[] = [];
+  const view = async (name: string, selector: string) => {
+    if (!(await shows(run, selector, "xss", 10_000))) missing.push(name);
+  };
+  await page.locator(".sidebar-item.alerts").click();
+  const tabs = page.locator(".event-tab");
+  await tabs.first().waitFor({ timeout: 10_000 });
+  const tabNames = await tabs.allTextContents();
+  for (const [index, name] of tabNames.entries()) {
+    await tabs.nth(index).click();
+    await view(`the ${name} tab's cards`, "article.event-card");
+  }
+  // The last tab is the volcano bulletins': the first card opens its detail.
+  await page.locator("article.event-card .event-card-link").first().click();
+  await view("a volcano bulletin's detail", ".modal-backdrop.active");
+  await closeModal(run);
+  await page.locator(".sidebar-item.events").click();
+  await view("the events section's cards", "article.event-card");
+  await page.locator("article.event-card .event-card-link").first().click();
+  await view("a custom message opened from its card", ".custom-alert-title");
+  await closeModal(run);
+  const views = tabNames.length + 3;
+  const result = placeResult(
+    "history cards and detail modals",
+    views,
+    views - missing.length,
+    await probe.read(),
+  );
+  return missing.length > 0 ? { ...result, missing } : result;
+}
+
+/** A help document of the web host made of the payloads: as questions and as its own text. */
+export function hostileHelpDocument(): string {
+  const attribute = (text: string) => text.replaceAll('"', "&quot;");
+  const questions = PAYLOADS.map(
+    ({ tag, text }) =>
+      `<Question header="${tag} ${attribute(text)}" subheader="${attribute(text)}"></Question>`,
+  );
+  const paragraphs = PAYLOADS.map(({ tag, text }) => `${tag}\n\n${text}`);
+  return [
+    '<div class="section-faq">',
+    "",
+    "## Preguntas frecuentes",
+    "",
+    '<div class="wrapper-faq-list">',
+    ...questions,
+    "</div>",
+    "",
+    ...paragraphs,
+    "",
+    "</div>",
+    "",
+  ].join("\n");
+}
+
+/** The support section with the hostile help document, every question opened. */
+export async function readHelpDocument(run: PairedRun, probe: InjectionProbe): Promise<PlaceResult> {
+  const page = run.page;
+  await page.locator(".sidebar-item.support").click();
+  await page.locator(".faq-question").first().waitFor({ timeout: 10_000 });
+  const questions = page.locator(".faq-question");
+  for (let index = 0; index < (await questions.count()); index += 1) {
+    const question = questions.nth(index);
+    if (!(await question.evaluate((element) => element.classList.contains("open")))) await question.click();
+  }
+  let shown = 0;
+  for (const { tag } of PAYLOADS) {
+    // Scrolled to, as a reader does: the document's pictures load only when seen.
+    const text = page.locator(".support-section").getByText(tag).first();
+    if ((await text.count()) === 0) continue;
+    await text.scrollIntoViewIfNeeded();
+    shown += 1;
+  }
+  return placeResult("help document (support section)", PAYLOADS.length, shown, await probe.read(), true);
+}
+
+/** An announcements document of the web host with one item per payload, in every text an item has. */
+export function hostileAnnouncements(webHost: string): {
+  document: unknown;
+  texts: { path: string; body: string }[];
+} {
+  const items = PAYLOADS.map(({ n, tag, text }) => ({
+    id: tag,
+    order: n,
+    type: "product",
+    createdAt: "2026-12-01T12:00:00.000Z",
+    displayText: `${tag} ${text}`,
+    isNewBadge: n === 1,
+    customClass: text,
+    elements: {
+      heroImageUrl: `${webHost}/announcements/images/welcome.png`,
+      contentMarkdownUrl: `${webHost}/announcements/${tag}.md`,
+      callToAction: [
+        { buttonText: text, variant: "normal", color: "orange", alignment: "center", redirectUrl: text },
+      ],
+    },
+  }));
+  const document = {
+    announcements: {
+      items,
+      defaultItemShow: PAYLOADS[0]?.tag,
+      afterUpdateItemShow: PAYLOADS[0]?.tag,
+      // The rotation stays away while each item is read.
+      intervalSeconds: 3600,
+    },
+  };
+  const texts = PAYLOADS.map(({ tag, text }) => ({
+    path: `/announcements/${tag}.md`,
+    body: `# ${tag}\n\n${text}\n`,
+  }));
+  return { document, texts };
+}
+
+/** The announcements overlay: every entry of its list, and each item's text opened in turn. */
+export async function readAnnouncements(run: PairedRun, probe: InjectionProbe): Promise<PlaceResult> {
+  const page = run.page;
+  await page.locator(".header-announcements-button").click();
+  const entries = page.locator(".announcement-entry");
+  await entries.first().waitFor({ timeout: 10_000 });
+  let shown = 0;
+  for (const [index, { tag }] of PAYLOADS.entries()) {
+    const entry = entries.nth(index);
+    if (await entry.locator(".announcement-entry-text", { hasText: tag }).count()) shown += 1;
+    await entry.click();
+    if (await shows(run, ".announcement-text", tag)) shown += 1;
+  }
+  const findings = await probe.read();
+  await page.locator(".announcements-close").click();
+  return placeResult(
+    "announcements (list, texts, calls to action)",
+    2 * PAYLOADS.length,
+    shown,
+    findings,
+    true,
+  );
+}
+
+/** What the probe finds once every place was read, a moment after the last. */
+export async function lateFindings(probe: InjectionProbe): Promise<PlaceResult> {
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return placeResult("any place, found after all were read", 0, 0, await probe.read());
 }

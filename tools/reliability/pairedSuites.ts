@@ -11,8 +11,15 @@ import { InjectionProbe } from "./injection";
 import {
   addressesWithPayloads,
   customerWithPayloads,
+  hostileAnnouncements,
+  hostileHelpDocument,
   injectThroughBroker,
+  lateFindings,
   type PlaceResult,
+  readAnnouncements,
+  readHelpDocument,
+  readHistory,
+  readSidebarAddress,
   readUserInfo,
   readWizardAddresses,
 } from "./injectionPlaces";
@@ -198,6 +205,13 @@ export async function runPairedSuites(
   try {
     await run.start();
     took("start");
+    // The web host's documents are read once the main screen shows.
+    const web = cloud.settings().webHostUrl;
+    const announcements = hostileAnnouncements(web);
+    cloud.webHost.setAnnouncements(announcements.document);
+    for (const { path, body } of announcements.texts)
+      cloud.failHttp({ service: "web", path, status: 200, body });
+    cloud.failHttp({ service: "web", path: /^\/raw\/faq\//, status: 200, body: hostileHelpDocument() });
     const probe = await InjectionProbe.attach(run.page);
     if (!(await probe.seesPlanted()))
       throw new Error("the injection probe saw nothing of a payload planted past the page");
@@ -210,7 +224,13 @@ export async function runPairedSuites(
     took("pairing");
     onPaired();
     results.injection.push(await readUserInfo(run, probe));
+    results.injection.push(await readSidebarAddress(run, probe));
     results.injection.push(...(await injectThroughBroker(run, probe)));
+    results.injection.push(await readHistory(run, probe));
+    results.injection.push(await readHelpDocument(run, probe));
+    results.injection.push(await readAnnouncements(run, probe));
+    // Whatever a payload set going late still counts.
+    results.injection.push(await lateFindings(probe));
     probe.detach();
     took("script injection");
     const logFile = join(run.app.userData, "logs", "main.log");

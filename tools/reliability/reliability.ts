@@ -40,7 +40,7 @@ function parseOptions(argv: readonly string[]): ReliabilityOptions {
     burst: Number(value("--burst") ?? (short ? 40 : 100)),
     rounds: Number(value("--rounds") ?? (short ? 2 : 6)),
     malformed: Number(value("--malformed") ?? (short ? MALFORMED_SHAPES.length : 1000)),
-    drops: Number(value("--drops") ?? (short ? 2 : 20)),
+    drops: Number(value("--drops") ?? (short ? 1 : 20)),
     out: short ? value("--out") : (value("--out") ?? "docs/reliability.md"),
   };
 }

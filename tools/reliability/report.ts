@@ -68,12 +68,16 @@ const PAIRED_METHOD = [
   "  it as an installed build has its settings, run headless against the local cloud on loopback.",
   "- Script injection, malformed messages, drops and secrets: one start of it, paired as a user pairs",
   "  (the code its login screen shows, confirmed by the operator), the wizard gone through, the main",
-  "  screen shown. The account's address book and its name and e-mail carry the payloads.",
+  "  screen shown. The account's address book and its name and e-mail carry the payloads, and so do",
+  "  the web host's help document and announcements (their documents and texts).",
   "- Script injection: each payload is put in every text of each place, one place and one payload at",
   "  a time, and read when the place shows it. A probe in the page counts payloads that ran (each",
   "  leaves a trace in the page when it runs), content-security-policy violations, elements left",
   "  armed in the document (event-handler attributes, script or data addresses, frames, objects,",
-  "  inline scripts) and requests to any host but loopback. First the run plants a payload of its",
+  "  inline scripts) and requests to any host but loopback; the maker's documents (help document,",
+  "  announcements) may show pictures of any https host, so those are listed, not failed. The history",
+  "  is read after the broker's payloads: each tab's cards, a bulletin's detail, the events section's",
+  "  cards and a message opened from its card. First the run plants a payload of its",
   "  own past the renderers: the probe must see it run, break the policy and lie armed.",
   "- Malformed messages: the shapes are taken in turn, each list (earthquake, command, 360) its own",
   "  kinds and every list the shapes that are no record at all; published back to back, then one real",
@@ -114,19 +118,18 @@ function injectionSection(places: readonly PlaceResult[]): string[] {
     ...cellOf(place.findings),
     place.ok ? "none ran" : "FAILED",
   ]);
-  const details = places.flatMap((place) =>
-    place.ok
-      ? []
-      : [
-          `- ${place.place}: ${[
-            ...place.findings.violations,
-            ...place.findings.armed,
-            ...place.findings.foreignRequests,
-          ]
-            .slice(0, 8)
-            .join("; ")}`,
-        ],
-  );
+  const details = places.flatMap((place) => {
+    const { violations, armed, foreignRequests } = place.findings;
+    if (!place.ok) {
+      const seen = [...(place.missing ?? []).map((view) => `not shown: ${view}`), ...violations, ...armed];
+      return [`- ${place.place}: ${[...seen, ...foreignRequests].slice(0, 8).join("; ")}`];
+    }
+    if (foreignRequests.length === 0) return [];
+    const addresses = [...new Set(foreignRequests.map((request) => request.replace(/^\S+ /, "")))];
+    return [
+      `- ${place.place}: ${foreignRequests.length} pictures from another host, which the maker's documents may show: ${addresses.join(", ")}`,
+    ];
+  });
   return [
     "## Script injection",
     "",
