@@ -27,6 +27,8 @@ interface WatchedWindow {
 export interface PairedMainWindow {
   cloud: LocalCloud;
   application: Application;
+  /** The relaunches and quits the application asked for, in order: recorded, never carried out. */
+  ended: string[];
   /** The main window's page now (a page that was closed and opened again is another one). */
   page(): Promise<Page>;
   /** The page once it shows the main screen. */
@@ -90,7 +92,8 @@ export const recording = (entry: Played | undefined) =>
     .pop()
     ?.replace(/-[\w-]{8}\.ogg$/, "");
 
-const DEVICE_ID = "7c1e2a90-2222-4b3c-8d4e-3f5a7b9c1d2e";
+/** The device identifier, and so the thing name, of the paired application. */
+export const PAIRED_DEVICE_ID = "7c1e2a90-2222-4b3c-8d4e-3f5a7b9c1d2e";
 
 export async function startPairedMainWindow(): Promise<PairedMainWindow> {
   watchWindows();
@@ -100,19 +103,24 @@ export async function startPairedMainWindow(): Promise<PairedMainWindow> {
   Object.assign(process.env, cloud.environment());
   const pageDir = await buildPageInto("orlune-alert-page-");
   const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
-  const application = (await startApplication(
-    shellPlatform({ updateFeedUrl: () => cloud.settings().updateFeedUrl, isProduction: false }),
-    {
-      pageIndex: join(pageDir, "index.html"),
-      analyticsKey: "",
-      analyticsEndpoint: "",
-      manualUrl: cloud.settings().manualUrl,
-      createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
-      getEndpoint: () => cloud.broker.host,
-      getDeviceId: async () => DEVICE_ID,
-      isProduction: false,
-    },
-  ))!;
+  const platform = shellPlatform({
+    updateFeedUrl: () => cloud.settings().updateFeedUrl,
+    isProduction: false,
+  });
+  // A relaunch would end the test's own process and start it again: it is only recorded.
+  const ended: string[] = [];
+  platform.app.relaunch = () => void ended.push("relaunch");
+  platform.app.quit = () => void ended.push("quit");
+  const application = (await startApplication(platform, {
+    pageIndex: join(pageDir, "index.html"),
+    analyticsKey: "",
+    analyticsEndpoint: "",
+    manualUrl: cloud.settings().manualUrl,
+    createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
+    getEndpoint: () => cloud.broker.host,
+    getDeviceId: async () => PAIRED_DEVICE_ID,
+    isProduction: false,
+  }))!;
   const page = () => pageOf(application.mainWindow()!);
   const homeScreen = async () => {
     const shown = await page();
@@ -137,7 +145,7 @@ export async function startPairedMainWindow(): Promise<PairedMainWindow> {
     for (const list of ["/earthquake", "/command"]) {
       await cloud.traffic.waitFor(
         "subscriptions",
-        (entry) => entry.clientId === DEVICE_ID && entry.topic.endsWith(list),
+        (entry) => entry.clientId === PAIRED_DEVICE_ID && entry.topic.endsWith(list),
         { timeoutMs: 20_000 },
       );
     }
@@ -151,5 +159,5 @@ export async function startPairedMainWindow(): Promise<PairedMainWindow> {
     await stop();
     throw error;
   }
-  return { cloud, application, page, homeScreen, stop };
+  return { cloud, application, ended, page, homeScreen, stop };
 }
