@@ -46,6 +46,7 @@ describe("npm run reliability -- --short", () => {
         "history cards and detail modals",
         "help document (support section)",
         "announcements (list, texts, calls to action)",
+        "location section (address, postal-code search)",
       ]),
     );
     expect(held("malformed messages")).toHaveLength(1);

@@ -2,7 +2,7 @@
 // broker brings (custom messages, volcano bulletins, cyclone names, microquake places) and what the
 // cloud's services answer (the account's address book, its name and e-mail).
 import type { AddressRecord } from "../../packages/common/records";
-import type { CustomerRecord } from "../../packages/local-cloud";
+import { type CustomerRecord, lookUpZip, type ZipCoverage } from "../../packages/local-cloud";
 import {
   addFindings,
   type InjectionProbe,
@@ -317,4 +317,47 @@ export async function readAnnouncements(run: PairedRun, probe: InjectionProbe): 
 export async function lateFindings(probe: InjectionProbe): Promise<PlaceResult> {
   await new Promise((resolve) => setTimeout(resolve, 1000));
   return placeResult("any place, found after all were read", 0, 0, await probe.read());
+}
+
+/** A coverage answer for `zip` whose every place name carries the payload. */
+function hostileCoverage(tag: string, text: string): ZipCoverage {
+  const real = lookUpZip("06000") as ZipCoverage;
+  const named = `${tag} ${text}`;
+  return {
+    ...real,
+    address: {
+      ...real.address,
+      address_components: real.address.address_components.map((part) =>
+        part.types.includes("postal_code") ? part : { ...part, long_name: named, short_name: named },
+      ),
+    },
+  };
+}
+
+/**
+ * The location section: the protected address as the wizard stored it, then its change modal and
+ * a postal-code search per payload, the coverage service answering place names that carry it.
+ */
+export async function readLocation(run: PairedRun, probe: InjectionProbe): Promise<PlaceResult> {
+  const page = run.page;
+  let shown = 0;
+  await page.locator(".sidebar-item.location").click();
+  if (await shows(run, ".address-info", "__injected", 10_000)) shown += 1;
+  await page.locator(".address-info-change").click();
+  const input = page.locator(".wrapper-modal-location input[name=zipCode]");
+  await input.waitFor({ timeout: 10_000 });
+  for (const [index, { tag, text }] of PAYLOADS.entries()) {
+    const answer = run.cloud.failHttp({
+      service: "coverage",
+      path: "/prod/zip",
+      status: 200,
+      body: hostileCoverage(tag, text),
+    });
+    await input.fill(String(10_001 + index));
+    if (await shows(run, ".manual-location-place", tag)) shown += 1;
+    answer.remove();
+  }
+  const findings = await probe.read();
+  await closeModal(run);
+  return placeResult("location section (address, postal-code search)", 1 + PAYLOADS.length, shown, findings);
 }

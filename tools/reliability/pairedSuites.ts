@@ -19,6 +19,7 @@ import {
   readAnnouncements,
   readHelpDocument,
   readHistory,
+  readLocation,
   readSidebarAddress,
   readUserInfo,
   readWizardAddresses,
@@ -229,6 +230,7 @@ export async function runPairedSuites(
     results.injection.push(await readHistory(run, probe));
     results.injection.push(await readHelpDocument(run, probe));
     results.injection.push(await readAnnouncements(run, probe));
+    results.injection.push(await readLocation(run, probe));
     // Whatever a payload set going late still counts.
     results.injection.push(await lateFindings(probe));
     probe.detach();
