@@ -30,6 +30,8 @@ import { filesAsText, findSecrets, type Haystack, pemPieces, type Secret, type S
 
 /** An app key of the analytics client's form; the run's stub takes any. */
 export const ANALYTICS_KEY = "R-MX-4815162342";
+/** A maps key fixed in the page, which draws with the local adapter all the same (no map service here). */
+export const MAPS_KEY = "reliability-maps-key-7f3c9e1a5b";
 
 export interface SecretsResult {
   channel: string;
@@ -70,6 +72,7 @@ export async function installForCloud(cloud: LocalCloud, analytics: AnalyticsStu
   for (const [name, value] of Object.entries(cloud.environment())) {
     if (name.startsWith("VITE_")) process.env[name] = value;
   }
+  Object.assign(process.env, { VITE_MAPS_KEY: MAPS_KEY, VITE_MAP_ADAPTER: "local" });
   return installApp(buildSettings(cloud, analytics));
 }
 
@@ -121,6 +124,7 @@ function secretsOf(run: PairedRun, cloud: LocalCloud): Secret[] {
     { name: "coverage API key", pieces: [settings.coverageApiKey] },
     { name: "crash-report API key", pieces: [settings.reportApiKey], allowedIn: "crash reports" },
     { name: "analytics app key", pieces: [ANALYTICS_KEY], allowedIn: "analytics requests" },
+    { name: "maps key", pieces: [MAPS_KEY] },
   ];
 }
 
