@@ -1,6 +1,7 @@
 // Every place of the page that shows text from outside, each given the whole payload list: what the
-// broker brings (custom messages, volcano bulletins, cyclone names, microquake places) and what the
-// cloud's services answer (the account's address book, its name and e-mail).
+// broker brings (custom messages, volcano bulletins, cyclone names, microquake places, and the
+// history's cards and details of them) and what the cloud's services answer (the account's address
+// book, its name and e-mail, the help document, the announcements, the coverage service's places).
 import type { AddressRecord } from "../../packages/common/records";
 import { type CustomerRecord, lookUpZip, type ZipCoverage } from "../../packages/local-cloud";
 import {
