@@ -130,7 +130,7 @@ function injectionSection(places: readonly PlaceResult[]): string[] {
     if (foreignRequests.length === 0) return [];
     const addresses = [...new Set(foreignRequests.map((request) => request.replace(/^\S+ /, "")))];
     return [
-      `- ${place.place}: ${foreignRequests.length} pictures from another host, which the maker's documents may show: ${addresses.join(", ")}`,
+      `- ${place.place}: ${foreignRequests.length} ${foreignRequests.length === 1 ? "picture" : "pictures"} from another host, which the maker's documents may show: ${addresses.join(", ")}`,
     ];
   });
   return [
