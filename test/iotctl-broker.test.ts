@@ -367,8 +367,12 @@ describe("messages refused at the door", () => {
   });
   const refusal = (kind: string, reason: string) => `Refused ${kind} message -> ${reason}`;
   const offScale = '"intensity" is not a whole number from 0 to 6';
+  const deepRefusal = refusal("earthquake", "it nests more than 32 levels deep");
   /** What is sent, on which list, and the one refusal line it must leave (null: the client refuses it). */
-  type Junk = [string, "earthquake" | "360" | "command", () => Record<string, unknown>, unknown];
+  type Junk = [string, "earthquake" | "360" | "command", () => Record<string, unknown> | string, unknown];
+  /** A real earthquake whose extra field nests `depth` lists, as the broker carries it. */
+  const nested = (depth: number) => () =>
+    `${JSON.stringify(quake()).slice(0, -1)},"extra":${"[".repeat(depth)}${"]".repeat(depth)}}`;
 
   it.each<Junk>([
     ["an empty earthquake", "earthquake", () => ({}), refusal("earthquake", '"eventId" is missing')],
@@ -411,6 +415,10 @@ describe("messages refused at the door", () => {
       () => ({ ...quake(), note: "x".repeat(1_000_000) }),
       expect.stringMatching(/^Refused earthquake message -> it holds \d+ bytes, more than 65536$/),
     ],
+    // Deep enough that writing the record overflowed the stack: acknowledged, then not kept.
+    ["an earthquake nested 4,000 levels deep", "earthquake", nested(4000), deepRefusal],
+    // Deep enough that measuring it overflowed: refused only by accident, as a failure.
+    ["an earthquake nested 100,000 levels deep", "earthquake", nested(100_000), deepRefusal],
     [
       "a cyclone of intensity 12",
       "earthquake",

@@ -16,6 +16,7 @@ import { instanceSocketPath } from "../packages/shell/app/singleInstance";
 import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
 import { finishFirstRun } from "../tools/demo/firstRun";
 import { waitForCode } from "../tools/demo/loginScreen";
+import { pemPieces } from "../tools/reliability/secrets";
 import { pageOf, watchWindows } from "../tools/support/windowPages";
 import { buildPageInto } from "./support/pageBuild";
 import { userData } from "./support/shellEnv";
@@ -27,12 +28,6 @@ const secrets: Record<string, string[]> = {};
 const modes: Record<string, number> = {};
 
 watchWindows();
-
-/** Pieces of a PEM text long enough to be found only where the text itself lies. */
-function pemPieces(pem: string): string[] {
-  const lines = pem.split("\n").filter((line) => line.length > 40 && !line.startsWith("-----"));
-  return [lines[1], lines[Math.floor(lines.length / 2)], lines.at(-2)].map((line) => line!.slice(4, 40));
-}
 
 // A helper process of Chromium may still remove a temporary file while the folder is read.
 function filesUnder(folder: string): string[] {

@@ -1,47 +1,9 @@
-// The application laid out as an installation: its package file, the built background process and
-// page, and its resources folder, in a folder of the project (so the bundle finds its packages).
-import { execFile } from "node:child_process";
-import { copyFileSync, mkdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+// An installed build (tools/support/installation.ts) and what tests read of its desktop entry.
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "vite";
-import { root, scriptFolder } from "./scripts";
+import { root } from "./scripts";
 
-export interface InstalledApp {
-  folder: string;
-  entry: string;
-  remove(): void;
-}
-
-/** Builds with `buildEnv` as the build's environment: what it fixes, the installation runs with. */
-export async function installApp(buildEnv: Record<string, string>): Promise<InstalledApp> {
-  const folder = scriptFolder("installed-");
-  copyFileSync(join(root, "package.json"), join(folder, "package.json"));
-  const resources = join(folder, "resources");
-  mkdirSync(join(resources, "i18n"), { recursive: true });
-  mkdirSync(join(resources, "scripts"), { recursive: true });
-  symlinkSync(join(root, "packages/static/assets"), join(resources, "assets"));
-  symlinkSync(join(root, "packages/common/i18n/resources"), join(resources, "i18n", "resources"));
-  symlinkSync(join(root, "scripts/resources"), join(resources, "scripts", "resources"));
-  const { PATH, HOME } = process.env;
-  await new Promise<void>((resolve, reject) => {
-    execFile(
-      process.execPath,
-      ["tools/build.mjs", "--main-only", "--outdir", join(folder, "dist", "main")],
-      { cwd: root, env: { PATH, HOME, ...buildEnv } },
-      (error, _stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve()),
-    );
-  });
-  await build({
-    configFile: join(root, "packages/page/vite.config.ts"),
-    build: { outDir: join(folder, "dist", "page"), emptyOutDir: true },
-    logLevel: "silent",
-  });
-  return {
-    folder,
-    entry: join(folder, "dist", "main", "index.js"),
-    remove: () => rmSync(folder, { recursive: true, force: true }),
-  };
-}
+export { type InstalledApp, installApp } from "../../tools/support/installation";
 
 /** The program and arguments of a desktop entry's Exec line. */
 export function execArguments(desktopEntry: string): string[] {

@@ -1,16 +1,12 @@
 // Scripts built for the tests with esbuild: for Node as the application is built (our code bundled,
 // the packages left to Node's own loader), or for a page as one self-contained script.
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "esbuild";
 
-export const root = new URL("../..", import.meta.url).pathname;
+import { root } from "../../tools/support/installation";
 
-/** A fresh folder inside the project, so a script there finds its packages (a fresh clone has no dist). */
-export function scriptFolder(prefix: string): string {
-  mkdirSync(join(root, "dist"), { recursive: true });
-  return mkdtempSync(join(root, "dist", prefix));
-}
+export { root, scriptFolder } from "../../tools/support/installation";
 
 /** Bundles `entry` (a path from the project's root, or absolute) for Node into `outfile`. */
 export async function buildNodeScript(entry: string, outfile: string): Promise<string> {

@@ -61,6 +61,13 @@ export interface AppRun {
   pageClock: ClockOffset;
 }
 
+/** Another build to run than dist/main, settings for its environment, and where its output goes. */
+export interface Launch {
+  entry?: string;
+  env?: NodeJS.ProcessEnv;
+  onOutput?: (text: string) => void;
+}
+
 /** One start of the application in a user data folder of its own. */
 export class AppUnderTest {
   #process: ChildProcess | undefined;
@@ -73,6 +80,7 @@ export class AppUnderTest {
     base: string,
     private readonly cloud: LocalCloud,
     private readonly execArgv: string[] = [],
+    private readonly launch: Launch = {},
   ) {
     this.userData = join(base, "user-data");
     this.#folder = join(base, "bench");
@@ -100,6 +108,7 @@ export class AppUnderTest {
       ORLUNE_BROKER_PORT: String(settings.brokerPort),
       ORLUNE_BROKER_CA_FILE: settings.caFile,
       ORLUNE_UPDATE_FEED_URL: settings.updateFeedUrl,
+      ...this.launch.env,
     };
     const logFile = join(this.userData, "logs", "main.log");
     const portFile = join(this.userData, "Chromium", "DevToolsActivePort");
@@ -107,16 +116,19 @@ export class AppUnderTest {
     const logOffset = existsSync(logFile) ? statSync(logFile).size : 0;
     rmSync(portFile, { force: true });
     const startedAt = wallNow();
-    const child = spawn(process.execPath, [...this.execArgv, APP_ENTRY], {
+    const { onOutput } = this.launch;
+    const child = spawn(process.execPath, [...this.execArgv, this.launch.entry ?? APP_ENTRY], {
       env,
-      stdio: ["ignore", "ignore", "pipe"],
+      stdio: ["ignore", onOutput ? "pipe" : "ignore", "pipe"],
       cwd: ROOT,
     });
     this.#process = child;
     let stderr = "";
     child.stderr?.on("data", (chunk: Buffer) => {
       stderr = (stderr + chunk.toString("utf8")).slice(-20_000);
+      onOutput?.(chunk.toString("utf8"));
     });
+    child.stdout?.on("data", (chunk: Buffer) => onOutput?.(chunk.toString("utf8")));
     const shownLine = await until(
       () => {
         if (child.exitCode !== null) throw new Error(`the application ended (${child.exitCode}): ${stderr}`);

@@ -1,11 +1,9 @@
-// Builds the application as `npm run build` does, then bundles the reliability run.
-import { execFileSync } from "node:child_process";
+// Bundles the reliability run. The run builds the application itself, as an installation made for
+// the local cloud it starts.
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-
-execFileSync(process.execPath, ["tools/build.mjs"], { cwd: root, stdio: "inherit" });
 
 await build({
   absWorkingDir: root,

@@ -6,6 +6,11 @@ import type { CycloneMessage, EarthquakeMessage, VolcanoMessage } from "./Events
 
 /** Far above every real message (a custom message's text, a configuration document), far below harm. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
+/**
+ * Far deeper than every real message (a configuration document nests four levels), far below the
+ * depth at which writing the record or sending it to the page overflows the stack.
+ */
+export const MAX_MESSAGE_DEPTH = 32;
 
 export const MIN_INTENSITY = 0;
 export const MAX_INTENSITY = 6;
@@ -80,12 +85,34 @@ const COMMAND_DATA: Readonly<Record<string, readonly [Check, string]>> = {
   "restart-app": [optional(isRecord), "a record"],
 };
 
+/**
+ * What stops a message before its size is measured (measuring a deep one is what would overflow):
+ * nesting beyond `MAX_MESSAGE_DEPTH`, or more values than the byte bound could hold. Walked
+ * without recursion.
+ */
+function shapeRefusal(message: unknown): string | undefined {
+  const pending: [value: unknown, depth: number][] = [[message, 0]];
+  let values = 0;
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [value, depth] = next;
+    if (typeof value !== "object" || value === null) continue;
+    if (depth >= MAX_MESSAGE_DEPTH) return `it nests more than ${MAX_MESSAGE_DEPTH} levels deep`;
+    const inner = Object.values(value);
+    values += inner.length;
+    if (values > MAX_MESSAGE_BYTES) return `it holds more than ${MAX_MESSAGE_BYTES} values`;
+    for (const item of inner) pending.push([item, depth + 1]);
+  }
+  return undefined;
+}
+
 function sizeOf(message: unknown): number {
   return Buffer.byteLength(JSON.stringify(message) ?? "", "utf8");
 }
 
 function check<T>(message: unknown, rules: readonly Rule[]): Admission<T> {
   if (!isRecord(message)) return { admitted: false, reason: "it is not a record" };
+  const shape = shapeRefusal(message);
+  if (shape) return { admitted: false, reason: shape };
   const size = sizeOf(message);
   if (size > MAX_MESSAGE_BYTES) {
     return { admitted: false, reason: `it holds ${size} bytes, more than ${MAX_MESSAGE_BYTES}` };
