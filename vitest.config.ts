@@ -10,6 +10,7 @@ const vaultTests = [
   "test/alert-window.test.ts",
   "test/history-window.test.ts",
   "test/system-alert-window.test.ts",
+  "test/location-change.test.ts",
   "test/app.test.ts",
   "test/secrets.test.ts",
   "test/demo.test.ts",

@@ -4,15 +4,14 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { ANALYTICS_PATH } from "../packages/common/analyticsRoute";
-import { servedPageOfFile } from "./support/servedPage";
+import { openServedPage, servedPageOfFile } from "./support/servedPage";
 
 const shots = process.env.SCREENS_OUT;
 if (shots) mkdirSync(shots, { recursive: true });
 
 const served = servedPageOfFile();
 
-// Sections already built stand under their section's name, the others under their stand-in's.
+// Each section stands under its section's name.
 const SECTION_OF: Record<string, string> = { PreventionSection: "howItWorks", SupportSection: "support" };
 
 const SIZES = [
@@ -47,52 +46,8 @@ function records(country: "MX" | "US", book: unknown[]): Record<string, string> 
   };
 }
 
-interface Opened {
-  page: Page;
-  errors: string[];
-  /** Usage-analytics events the page sent, in order. */
-  analytics: unknown[];
-  sentOn(channel: string): Promise<unknown[]>;
-}
-
-async function open(size: (typeof SIZES)[number], stored: Record<string, string>): Promise<Opened> {
-  const page = await served().browser.newPage({ viewport: { width: size.width, height: size.height } });
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => {
-    // Crash reporting has no key in tests and says so; the support section says it shows its own
-    // help document, as the web host of these tests has none.
-    const expected = ["Could not initialize Report Logger", "Could not get information for FAQ section"];
-    const helpDocument = message.location().url.includes("/raw/faq/");
-    if (
-      message.type() === "error" &&
-      !helpDocument &&
-      !expected.some((line) => message.text().startsWith(line))
-    )
-      errors.push(message.text());
-  });
-  const analytics: unknown[] = [];
-  // The background process takes these on its own route; here the test does.
-  await page.route(`**${ANALYTICS_PATH}`, async (route) => {
-    analytics.push(route.request().postDataJSON());
-    await route.fulfill({ status: 204 });
-  });
-  await page.addInitScript({ content: served().bridgeScript });
-  await page.goto(`${served().origin}/`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, stored);
-  await page.reload();
-  const sentOn = (channel: string) =>
-    page.evaluate(
-      (name) =>
-        (globalThis as unknown as { ApiBridgeCtx: { sentOn(c: string): unknown[] } }).ApiBridgeCtx.sentOn(
-          name,
-        ),
-      channel,
-    );
-  return { page, errors, analytics, sentOn };
-}
+const open = (size: (typeof SIZES)[number], stored: Record<string, string>) =>
+  openServedPage(served(), { width: size.width, height: size.height }, stored);
 
 const shot = async (page: Page, name: string) => {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
@@ -176,12 +131,25 @@ describe.each(SIZES)("at the $name size", (size) => {
       ["Soporte", "SupportSection"],
     ] as const) {
       await page.locator(".sidebar-item", { hasText: title }).click();
-      await page.locator(`[data-pending="${body}"], [data-section="${SECTION_OF[body]}"]`).waitFor();
+      await page.locator(`[data-section="${SECTION_OF[body]}"]`).waitFor();
       await shot(page, `${size.name}-home-${body}`);
     }
     await page.locator(".sidebar-item.location").click();
-    await page.locator('[data-pending="LocationSection"]').waitFor();
-    await shot(page, `${size.name}-home-LocationSection`);
+    await page.locator(".location-section .address-info").waitFor();
+    expect(await page.locator(".address-info-value").allTextContents()).toEqual([
+      "CDMX",
+      "Coyoacán",
+      "04000",
+    ]);
+    await page.locator(".container-map-location .local-map circle").nth(1).waitFor();
+    await expect
+      .poll(() => page.locator(".container-map-location .local-map").getAttribute("data-center"))
+      .toBe("19.3496,-99.1621");
+    await expect
+      .poll(() => page.locator(".container-map-location .local-map").getAttribute("data-zoom"))
+      .toBe("14");
+    expect(await overflow(page)).toEqual({ x: 0, y: 0 });
+    await shot(page, `${size.name}-home-location`);
 
     // A new start of the window opens at "/" and passes through the wizard again.
     await page.goto(`${served().origin}/`);
@@ -267,11 +235,133 @@ it("in the US mode an account without addresses chooses a location before it goe
   expect(await page.locator(".local-map").count()).toBe(0);
   await shot(page, "window-wizard-address-us-empty");
   await page.locator(".wizard-next").click();
-  await page.locator('[data-pending="ManualLocationModal"]').waitFor();
+  const modal = page.locator(".modal-backdrop.active .wrapper-modal-location");
+  await modal.waitFor();
   await page.waitForTimeout(450); // the modal's fade, for the screenshot only
   await shot(page, "window-wizard-manual-modal");
   expect(await page.locator(".wizard-next").textContent()).toBe("Siguiente");
   expect(await sentOn("UPDATE_LOCATION_THING_IOT")).toEqual([]);
+
+  // A place without coverage asks again; one with coverage is taken.
+  await modal.getByLabel("Código postal").fill("10001");
+  await modal.getByText("Esta ubicación no tiene cobertura.").waitFor();
+  await modal.locator(".local-map circle").nth(1).waitFor();
+  await shot(page, "window-wizard-manual-us-not-covered");
+  await modal.getByRole("button", { name: "Guardar" }).click();
+  await page.locator(".modal-backdrop.active.backdrop-warning-location").waitFor();
+  await page.waitForTimeout(450);
+  await shot(page, "window-wizard-manual-us-warning");
+  await page.locator(".modal-warning-location").getByRole("button", { name: "No" }).click();
+  await modal.getByLabel("Código postal").fill("90012");
+  await modal.getByText("Ubicado en:").waitFor();
+  expect(await modal.locator(".manual-location-place").textContent()).toBe("Los Angeles, California");
+  await page.waitForTimeout(500); // the warning's fade, for the screenshot only
+  await shot(page, "window-wizard-manual-us-covered");
+  await modal.getByRole("button", { name: "Guardar" }).click();
+  await modal.waitFor({ state: "detached" }).catch(() => undefined);
+  await expect.poll(() => page.locator(".wizard-address-item.active").textContent()).toContain("90012");
+  await page.locator(".wizard-next").click();
+  await page.locator(".wizard-next", { hasText: "Finalizar" }).click();
+  await page.locator('main[data-screen="Home"]').waitFor();
+  expect(await sentOn("UPDATE_LOCATION_THING_IOT")).toEqual([
+    {
+      address: { county: "Los Angeles", state: "California", zipCode: "90012" },
+      location: { longitude: -118.2385, latitude: 34.0614 },
+      coverage: true,
+    },
+  ]);
   expect(errors).toEqual([]);
+  await page.close();
+});
+
+it("changes the location from the location section, through each state of the search", async () => {
+  const stored = {
+    ...finished("MX"),
+    "@THING_SYSTEM:data": JSON.stringify({
+      id: "thing-1",
+      customer: "c1",
+      type: "desktop",
+      address: { state: "CDMX", county: "Cuauhtémoc", zipCode: "06000" },
+      location: [-99.1332, 19.4326],
+    }),
+  };
+  const { page, errors, sentOn } = await open(SIZES[0], stored);
+  await page.locator('main[data-screen="Home"]').waitFor();
+  await page.locator(".sidebar-item.location").click();
+  await page.getByRole("button", { name: "Cambiar ubicación" }).click();
+  const modal = page.locator(".modal-backdrop.active .wrapper-modal-location");
+  await modal.waitFor();
+  await page.waitForTimeout(450); // the modal's fade, for the screenshots only
+  await shot(page, "window-location-modal-initial");
+  const field = modal.getByLabel("Código postal");
+
+  // The device's own code: said so, and not to be saved.
+  await field.fill("06000");
+  await modal.getByText("Ya tienes una ubicación con este código postal.").waitFor();
+  expect(await modal.getByRole("button", { name: "Guardar" }).isDisabled()).toBe(true);
+  await shot(page, "window-location-modal-same-code");
+
+  await field.fill("00001");
+  await modal.getByText("No encontramos ese código postal. Revísalo e inténtalo de nuevo.").waitFor();
+  await shot(page, "window-location-modal-not-found");
+
+  const coverage = served().coverage;
+  coverage.answer = () => ({ status: 502, body: {} });
+  await field.fill("64000");
+  await modal.getByRole("button", { name: "Reintentar" }).waitFor();
+  await shot(page, "window-location-modal-request-error");
+  coverage.reset();
+
+  await field.fill("97000");
+  await modal.getByText("Esta ubicación no tiene cobertura.").waitFor();
+  await modal.locator(".local-map circle").nth(1).waitFor();
+  expect(
+    await modal.locator(".local-map circle").evaluateAll((all) => all.map((c) => c.getAttribute("fill"))),
+  ).toEqual(["#F44336", "#F44336"]);
+  await shot(page, "window-location-modal-not-covered");
+
+  await field.fill("44100");
+  await modal.getByText("Ubicado en:").waitFor();
+  await modal.locator(".local-map circle").nth(1).waitFor();
+  expect(
+    await modal.locator(".local-map circle").evaluateAll((all) => all.map((c) => c.getAttribute("fill"))),
+  ).toEqual(["#4CAF50", "#4CAF50"]);
+  await shot(page, "window-location-modal-covered");
+
+  // The background confirms the dialog, then says the update did not go out.
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { ApiBridgeCtx: { answer(c: string, a: () => number): void } }
+    ).ApiBridgeCtx.answer("DIALOG_CONFIRM_CHANGE_LOCATION", () => 0),
+  );
+  await modal.getByRole("button", { name: "Guardar" }).click();
+  await expect.poll(() => sentOn("RESET_APP")).toHaveLength(1);
+  expect(await sentOn("UPDATE_LOCATION_THING_IOT")).toEqual([
+    {
+      address: { zipCode: "44100", county: "Centro", state: "Jalisco" },
+      coverage: true,
+      location: { longitude: -103.3475, latitude: 20.6767 },
+      updateThingLocation: true,
+    },
+  ]);
+  await page.evaluate(() =>
+    (globalThis as unknown as { ApiBridgeCtx: { push(c: string): void } }).ApiBridgeCtx.push(
+      "UPDATE_LOCATION_THING_IOT_FAILED",
+    ),
+  );
+  await page.getByText("No pudimos cambiar tu ubicación. Revisa tu conexión e inténtalo de nuevo.").waitFor();
+  expect(await page.locator(".address-info-value").allTextContents()).toEqual([
+    "CDMX",
+    "Cuauhtémoc",
+    "06000",
+  ]);
+  await page.waitForTimeout(600); // the toast's entrance, for the screenshot only
+  await shot(page, "window-location-change-failed");
+  // The two failed answers, as the browser and the REST client say them; nothing else went wrong.
+  expect(
+    errors.filter(
+      (line) => !/^(Error in request \{status: (404|502)\}|Failed to load resource: .* (404|502))/.test(line),
+    ),
+  ).toEqual([]);
   await page.close();
 });

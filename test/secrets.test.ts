@@ -23,10 +23,21 @@ function pemPieces(pem: string): string[] {
   return [lines[1], lines[Math.floor(lines.length / 2)], lines.at(-2)].map((line) => line!.slice(4, 40));
 }
 
+// A helper process of Chromium may still remove a temporary file while the folder is read.
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { recursive: true, encoding: "utf8" })
     .map((name) => join(folder, name))
-    .filter((path) => lstatSync(path).isFile());
+    .filter((path) => lstatSync(path, { throwIfNoEntry: false })?.isFile() === true);
+}
+
+/** A file gone since it was listed holds nothing any more. */
+function readIfPresent(file: string): Buffer | undefined {
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    throw error;
+  }
 }
 
 beforeAll(async () => {
@@ -104,7 +115,8 @@ describe("after a pairing through the page", () => {
     expect(files.some((file) => file.includes(join("Chromium", "Default")))).toBe(true);
     const found: string[] = [];
     for (const file of files) {
-      const bytes = readFileSync(file);
+      const bytes = readIfPresent(file);
+      if (bytes === undefined) continue;
       for (const [name, pieces] of Object.entries(secrets)) {
         for (const piece of pieces) {
           const hit = [Buffer.from(piece, "utf8"), Buffer.from(piece, "utf16le")].some(

@@ -293,9 +293,13 @@ describe("window life", () => {
     const own = win.getURL();
     const pages = async () => (await page()).context().pages().length;
     const pagesBefore = await pages();
+    // Tried after the evaluation has answered: a navigation refused late may still take down the
+    // context the evaluation ran in, which says nothing about where the window stays.
     await (await page()).evaluate(() => {
-      globalThis.open("http://127.0.0.1:9/elsewhere", "_blank");
-      location.href = "http://127.0.0.1:9/away";
+      setTimeout(() => {
+        globalThis.open("http://127.0.0.1:9/elsewhere", "_blank");
+        location.href = "http://127.0.0.1:9/away";
+      }, 0);
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(win.getURL()).toBe(own);

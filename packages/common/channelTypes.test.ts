@@ -47,6 +47,7 @@ const declared: Record<InvokeChannelName | SendChannelName | PushChannelName, tr
   REDIRECT_PATH_RENDER: true,
   CHANGE_LANGUAGE_I18N: true,
   SILENT_MODE: true,
+  UPDATE_LOCATION_THING_IOT_FAILED: true,
 };
 
 it("declares every channel of the names table that carries something", () => {

@@ -67,6 +67,8 @@ export interface PushContract {
   CLOSE_IOT: undefined;
   REDIRECT_PATH_RENDER: RedirectPathPayload;
   CHANGE_LANGUAGE_I18N: ResourcesBundle;
+  /** A location change whose update did not reach the backend: the relaunch it asked for is off. */
+  UPDATE_LOCATION_THING_IOT_FAILED: undefined;
   SILENT_MODE: boolean;
   CHECK_AUTO_START: boolean;
 }

@@ -14,6 +14,7 @@ const listeners = [
   c.redirectPath,
   c.changeLanguageI18n,
   c.configShadowIoT,
+  c.updateLocationFailed,
 ] as const;
 
 /** One-way messages the page may send. */

@@ -37,7 +37,7 @@ describe("names table", () => {
     ["paths", names.paths, 3],
     ["commands", names.commands, 5],
     ["services", names.services, 4],
-    ["channels", names.channels, 44],
+    ["channels", names.channels, 45],
     ["storage", names.storage, 7],
     ["store", names.store, 18],
   ])("%s holds %i distinct values", (_section, section, count) => {
@@ -92,8 +92,8 @@ describe("names table", () => {
 });
 
 describe("channel allow-list", () => {
-  it("admits 10 pushes, 11 messages and 20 requests, 41 in all", () => {
-    expect(channelsIPC.listeners).toHaveLength(10);
+  it("admits 11 pushes, 11 messages and 20 requests, 42 in all", () => {
+    expect(channelsIPC.listeners).toHaveLength(11);
     expect(channelsIPC.senders).toHaveLength(11);
     expect(channelsIPC.invokes).toHaveLength(20);
     expect(channelsIPC.all).toEqual([
@@ -101,7 +101,7 @@ describe("channel allow-list", () => {
       ...channelsIPC.senders,
       ...channelsIPC.invokes,
     ]);
-    expect(new Set(channelsIPC.all).size).toBe(41);
+    expect(new Set(channelsIPC.all).size).toBe(42);
   });
 
   it("leaves out exactly the three channels no list admits", () => {

@@ -214,6 +214,7 @@ const channels = {
   initialResourcesI18n: "INITIAL_RESOURCES_I18N",
   changeLanguageI18n: "CHANGE_LANGUAGE_I18N",
   updateLocationIoT: "UPDATE_LOCATION_THING_IOT",
+  updateLocationFailed: "UPDATE_LOCATION_THING_IOT_FAILED",
   loggerApp: "LOG_APP_RECORDS",
   copyLogFile: "LOG_APP_COPY_FILE",
   openExternalLinkBrowser: "OPEN_EXTERNAL_LINK_BROWSER",

@@ -181,10 +181,12 @@ describe("coverage API", () => {
     });
 
   it.each([
-    ["06000", true, "CDMX", 19.4326],
-    ["44100", true, "Jalisco", 20.6767],
-    ["97000", false, "Yucatán", 20.967],
-  ])("answers %s with coverage %s", async (code, hasCoverage, state, lat) => {
+    ["06000", true, "CDMX", 19.4326, "MX", true],
+    ["44100", true, "Jalisco", 20.6767, "MX", true],
+    ["97000", false, "Yucatán", 20.967, "MX", true],
+    ["90012", true, "California", 34.0614, "US", false],
+    ["10001", false, "New York", 40.7506, "US", true],
+  ])("answers %s with coverage %s", async (code, hasCoverage, state, lat, country, neighbourhood) => {
     const response = await zip(code);
     expect(response.status).toBe(200);
     const body = (await response.json()) as {
@@ -200,7 +202,10 @@ describe("coverage API", () => {
       c.types.includes("administrative_area_level_1"),
     )!;
     expect(admin.short_name === "CDMX" ? admin.short_name : admin.long_name).toBe(state);
-    expect(body.address.address_components.some((c) => c.types.includes("sublocality_level_1"))).toBe(true);
+    const of = (type: string) => body.address.address_components.find((c) => c.types.includes(type));
+    expect(of("country")?.short_name).toBe(country);
+    expect(Boolean(of("sublocality_level_1"))).toBe(neighbourhood);
+    expect(of("postal_code")?.long_name).toBe(code);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ANALYTICS_PATH } from "../common/analyticsRoute";
+import { MAP_SERVICE_SCRIPT_ORIGIN } from "../common/mapService";
 import { names } from "../common/names";
 import type { DeviceSystemInfo, UpdaterVersion } from "../common/records";
 import type { FileLogger } from "../shell/logger/fileLogger";
@@ -292,6 +293,8 @@ export async function startApplication(
     connect: ["https:", ...(settings.isProduction ? [] : ["http://127.0.0.1:*", "http://localhost:*"])],
     img: ["https:", ...(settings.isProduction ? [] : ["http://127.0.0.1:*"])],
   });
+  // The one remote script: the maps' own, for the page that shows maps and never for a dialog.
+  windowing.server.setFolderPageScripts([MAP_SERVICE_SCRIPT_ORIGIN]);
 
   // A crash or a failed install mid-quit must not turn the next close of the window into a quit.
   store.set(s.quit, false);

@@ -520,7 +520,7 @@ describe("close, disconnect and location", () => {
     expect(statusPushes()).toEqual(["0"]);
   });
 
-  it("sends the location unchanged as a backend request, only with a client", async () => {
+  it("sends the location unchanged as a backend request, only with a client, and says whether it went", async () => {
     const payload = {
       address: { county: "Benito Juárez", state: "CDMX", zipCode: "03100" },
       location: { longitude: -99.16, latitude: 19.38 },
@@ -528,9 +528,10 @@ describe("close, disconnect and location", () => {
     };
     pair();
     const controller = iot();
-    await controller.updateLocation(payload);
+    await expect(controller.updateLocation(payload)).resolves.toBe(false);
+    expect(logger.texts("error")).toEqual(["Failed to update location in IoT -> no IoT client"]);
     await controller.init();
-    await controller.updateLocation(payload);
+    await expect(controller.updateLocation(payload)).resolves.toBe(true);
     expect(clients[0]!.requests).toEqual([["update-location", payload]]);
   });
 
@@ -539,11 +540,12 @@ describe("close, disconnect and location", () => {
     const controller = iot();
     await controller.init();
     clients[0]!.backendRequest = () => Promise.reject(new Error("UnconnectedError: offline"));
-    await controller.updateLocation({
+    const sent = await controller.updateLocation({
       address: { county: "", state: "", zipCode: "" },
       location: { longitude: 0, latitude: 0 },
       coverage: false,
     });
+    expect(sent).toBe(false);
     expect(logger.texts("error")).toEqual([
       "Failed to update location in IoT -> Error: UnconnectedError: offline",
     ]);

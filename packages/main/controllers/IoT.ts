@@ -163,7 +163,8 @@ export interface IoTFacade {
   connect(): Promise<void>;
   reconnect(): Promise<void>;
   getThing(): ThingIdentity;
-  updateLocation(payload: LocationPayload): Promise<void>;
+  /** Whether the request reached the broker: false without a client or when it failed (logged). */
+  updateLocation(payload: LocationPayload): Promise<boolean>;
 }
 
 export function brokerEndpoint(env: NodeJS.ProcessEnv = process.env): string {
@@ -500,12 +501,17 @@ export function createIoT(deps: IoTDeps): IoTFacade {
     }
   }
 
-  async function updateLocationIoT(payload: LocationPayload): Promise<void> {
-    if (!instanceIoT) return;
+  async function updateLocationIoT(payload: LocationPayload): Promise<boolean> {
+    if (!instanceIoT) {
+      logger.error(`${MESSAGES.locationFailed}${MESSAGES.noClient}`);
+      return false;
+    }
     try {
       await instanceIoT.backendRequest("update-location", payload);
+      return true;
     } catch (error) {
       logger.error(`${MESSAGES.locationFailed}${errorText(error)}`);
+      return false;
     }
   }
 

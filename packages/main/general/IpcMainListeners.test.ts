@@ -12,7 +12,9 @@ import {
   type IpcMainLike,
   IpcMainListeners,
   type IpcSender,
+  LOCATION_SETTLE_BOUND_MS,
   type MessageBoxOptions,
+  RESET_REFUSED_LINE,
 } from "./IpcMainListeners";
 
 type Handler = (event: IpcMainEvent, payload: unknown) => unknown;
@@ -110,7 +112,7 @@ function setup(overrides: Partial<IpcMainDeps> = {}) {
     init: vi.fn(async () => {}),
     close: vi.fn(async () => {}),
     isConnected: () => iot.connected,
-    updateLocation: vi.fn(async () => {}),
+    updateLocation: vi.fn(async (_payload: unknown): Promise<boolean> => true),
   };
   const deps: IpcMainDeps = {
     ipc,
@@ -436,6 +438,74 @@ describe("broker connection", () => {
     };
     await send("UPDATE_LOCATION_THING_IOT", location);
     expect(iot.updateLocation).toHaveBeenCalledWith(location);
+  });
+});
+
+describe("the relaunch after a location change", () => {
+  const change = {
+    address: { county: "Guadalajara", state: "Jalisco", zipCode: "44100" },
+    location: { longitude: -103.3475, latitude: 20.6767 },
+    coverage: true,
+    updateThingLocation: true,
+  };
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  it("waits until the update has reached the broker, then relaunches", async () => {
+    const { send, iot, calls, main } = setup();
+    let reached!: (sent: boolean) => void;
+    iot.updateLocation.mockImplementationOnce(() => new Promise<boolean>((resolve) => (reached = resolve)));
+    await send("UPDATE_LOCATION_THING_IOT", change);
+    await send("RESET_APP");
+    expect(calls).toEqual([]);
+    reached(true);
+    await flush();
+    expect(calls).toEqual([["relaunch"], ["quit"]]);
+    expect(main.pushes).toEqual([]);
+  });
+
+  it.each([
+    ["the broker refused it", () => Promise.resolve(false)],
+    ["it threw", () => Promise.reject(new Error("no client"))],
+  ])("does not relaunch when %s, and tells the page", async (_case, outcome) => {
+    const { send, iot, calls, main, log } = setup();
+    iot.updateLocation.mockImplementationOnce(outcome);
+    await send("UPDATE_LOCATION_THING_IOT", change);
+    await send("RESET_APP");
+    await flush();
+    expect(calls).toEqual([]);
+    expect(main.pushes).toEqual([["UPDATE_LOCATION_THING_IOT_FAILED"]]);
+    expect(log.texts("error")).toContain(RESET_REFUSED_LINE);
+    expect(log.texts("info")).not.toContain("Reset App");
+    // The next relaunch asked for (a log-out) is not held by the change that failed.
+    await send("RESET_APP");
+    expect(calls).toEqual([["relaunch"], ["quit"]]);
+  });
+
+  it("counts an update still out after the bound as failed", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { send, iot, calls, main } = setup();
+      iot.updateLocation.mockImplementationOnce(() => new Promise<boolean>(() => {}));
+      await send("UPDATE_LOCATION_THING_IOT", change);
+      await send("RESET_APP");
+      await vi.advanceTimersByTimeAsync(LOCATION_SETTLE_BOUND_MS - 1);
+      expect(main.pushes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(main.pushes).toEqual([["UPDATE_LOCATION_THING_IOT_FAILED"]]);
+      expect(calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a wizard's location update that failed holds no later relaunch", async () => {
+    const { send, iot, calls, main } = setup();
+    iot.updateLocation.mockResolvedValueOnce(false);
+    const { updateThingLocation: _screenOnly, ...wizard } = change;
+    await send("UPDATE_LOCATION_THING_IOT", wizard);
+    await send("RESET_APP");
+    expect(calls).toEqual([["relaunch"], ["quit"]]);
+    expect(main.pushes).toEqual([]);
   });
 });
 

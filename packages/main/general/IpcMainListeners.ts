@@ -77,7 +77,7 @@ export interface IpcMainDeps {
     init(): Promise<void>;
     close(): Promise<void>;
     isConnected(): boolean;
-    updateLocation(payload: LocationPayload): Promise<void>;
+    updateLocation(payload: LocationPayload): Promise<boolean>;
   };
   processFirstConnection: () => void;
   loadDeviceInformation: () => Promise<DeviceSystemInfo | null>;
@@ -119,6 +119,21 @@ export interface IpcMainDeps {
   defer?: (run: () => void) => void;
 }
 
+/**
+ * The longest a relaunch waits for the location update it follows; an update still out by then
+ * counts as failed, so the page never announces a change the backend may not have.
+ */
+export const LOCATION_SETTLE_BOUND_MS = 10_000;
+export const RESET_REFUSED_LINE = "Reset App refused -> the location update did not reach the broker";
+
+function settledWithin(work: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /** The route a failed broker start sends the page to: the login screen, where pairing starts. */
 const REDIRECT_LOGIN: RedirectPathPayload = { path: names.paths.login, params: { isCleanStorage: true } };
 
@@ -150,6 +165,9 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
     ipc.handle(channel, (event, payload) =>
       fromMainWindow(channel, event) ? handler(event, payload) : undefined,
     );
+
+  // The location screen's change, whose relaunch must wait for it (the wizard's has none).
+  let locationChange: Promise<boolean> | undefined;
 
   const showDialog = (window: IpcSender | undefined, texts: DialogTexts) =>
     deps.showMessageBox(window, { ...texts, type: "warning", defaultId: 0, cancelId: 1 });
@@ -194,7 +212,15 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
     }
   });
 
-  message(c.resetApp, () => {
+  message(c.resetApp, async (event) => {
+    const change = locationChange;
+    locationChange = undefined;
+    // A relaunch now would show the page "location changed" for an update that never left.
+    if (change && !(await settledWithin(change, LOCATION_SETTLE_BOUND_MS))) {
+      log.error(RESET_REFUSED_LINE);
+      event.sender.send(c.updateLocationFailed);
+      return;
+    }
     log.info("Reset App");
     deps.relaunch();
     deps.quit();
@@ -347,11 +373,15 @@ export function IpcMainListeners(deps: IpcMainDeps): void {
 
   message(c.updateLocationIoT, async (_event, payload) => {
     log.info("Change location in IoT", JSON.stringify(payload, null, 2));
-    try {
-      await deps.iot.updateLocation(payload as LocationPayload);
-    } catch (error) {
-      log.error("failed in update location ", error);
-    }
+    const update = deps.iot.updateLocation(payload as LocationPayload).then(
+      (sent) => sent === true,
+      (error: unknown) => {
+        log.error("failed in update location ", error);
+        return false;
+      },
+    );
+    if ((payload as Partial<LocationPayload> | null)?.updateThingLocation === true) locationChange = update;
+    await update;
   });
 
   // Read as the writers read it: a stored history that is not a list is an empty one.

@@ -13,24 +13,33 @@ export const STATIC_MAP_OPTIONS: Readonly<MapContainerOptions> = Object.freeze({
   maxZoom: 16,
 });
 
-const fixed = { clickable: false, draggable: false, editable: false, visible: true, fillColor: "#2866ff" };
+const fixed = { clickable: false, draggable: false, editable: false } as const;
 
-/** The location's two circles: an approximate area and its centre. */
-export function staticMapCircles(center: LatLng): CircleOptions[] {
+/** A location's two circles in one colour: its approximate area and its centre. */
+export function locationCircles(
+  center: LatLng,
+  color: string,
+  extra: Partial<CircleOptions> = {},
+): CircleOptions[] {
   return [
     {
       ...fixed,
+      ...extra,
       center,
       radius: 1000,
-      strokeColor: "#2866ff",
+      fillColor: color,
+      strokeColor: color,
       strokeOpacity: 0.8,
       strokeWeight: 1,
       fillOpacity: 0.15,
       zIndex: 1,
     },
-    { ...fixed, center, radius: 50, strokeWeight: 0, zIndex: 2 },
+    { ...fixed, ...extra, center, radius: 50, fillColor: color, strokeWeight: 0, zIndex: 2 },
   ];
 }
+
+export const staticMapCircles = (center: LatLng): CircleOptions[] =>
+  locationCircles(center, "#2866ff", { visible: true });
 
 export interface StaticMapProps {
   coords: LatLng;

@@ -142,6 +142,8 @@ export interface UserCtxValue extends UserState {
   getFirstAddress(): AddressRecord;
   getAddress(): { state: string; county: string; zipCode: string };
   updateThingLocation(payload: LocationPayload): void;
+  /** Puts back a thing record kept from before `updateThingLocation`, when that change did not go through. */
+  restoreThing(thing: ThingRecord): void;
   setHasInitIoT(flag: boolean): void;
   storeCredentials(input: StoreCredentialsInput): Promise<boolean>;
   askCloseSession(): Promise<number>;
@@ -206,6 +208,14 @@ export function UserProvider({ children }: { children?: ReactNode }) {
       writeRecord("thing", next);
     },
     [getState, setInfo],
+  );
+
+  const restoreThing = useCallback(
+    (thing: ThingRecord) => {
+      setInfo({ thing });
+      writeRecord("thing", thing);
+    },
+    [setInfo],
   );
 
   const setHasInitIoT = useCallback(
@@ -288,6 +298,7 @@ export function UserProvider({ children }: { children?: ReactNode }) {
       getFirstAddress,
       getAddress,
       updateThingLocation,
+      restoreThing,
       setHasInitIoT,
       storeCredentials,
       askCloseSession,
@@ -300,6 +311,7 @@ export function UserProvider({ children }: { children?: ReactNode }) {
       getFirstAddress,
       getAddress,
       updateThingLocation,
+      restoreThing,
       setHasInitIoT,
       storeCredentials,
       askCloseSession,

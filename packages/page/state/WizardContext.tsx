@@ -82,6 +82,8 @@ export interface WizardCtxValue extends WizardState {
   updateStateConfiguration(list: ConfigurationOption[]): void;
   toggleStateModalManual(): void;
   toggleStateModalWarningLocation(): void;
+  /** Opens or closes the warning as asked: a toggle from a stale view would close it instead. */
+  setStateModalWarningLocation(open: boolean): void;
   toggleStateLoading(): void;
   updateWizardComplete(flag: boolean): void;
   getPayloadLocation(): LocationPayload;
@@ -113,6 +115,8 @@ export function WizardProvider({ children }: { children?: ReactNode }) {
       toggleStateModalManual: () => toggle(EActionsWizard.SetOpenManual, "isOpenModalManual"),
       toggleStateModalWarningLocation: () =>
         toggle(EActionsWizard.SetOpenModalWarningLocation, "isOpenModalWarningLocation"),
+      setStateModalWarningLocation: (open) =>
+        set(EActionsWizard.SetOpenModalWarningLocation, "isOpenModalWarningLocation", open),
       toggleStateLoading: () => toggle(EActionsWizard.SetLoading, "isLoading"),
       updateWizardComplete: (flag) => {
         set(EActionsWizard.SetComplete, "isCompleteWizard", flag);

@@ -74,6 +74,32 @@ describe("page server", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it("lets only the served folder's pages take the maps' script, over https, and no dialog", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "orlune-served-"));
+    const server = new PageServer();
+    try {
+      writeFileSync(join(dir, "index.html"), "<!doctype html>");
+      writeFileSync(join(dir, "app.js"), "");
+      server.setRoot(dir);
+      server.setFolderPageScripts(["https://maps.example.test"]);
+      server.route("/dialog/1", (_request, response) =>
+        response.writeHead(200, { "content-type": "text/html", ...server.pageHeaders() }).end("<p>"),
+      );
+      const origin = await server.start();
+      const scripts = async (path: string) =>
+        /script-src ([^;]*)/.exec(
+          (await fetch(`${origin}${path}`)).headers.get("content-security-policy") ?? "",
+        )?.[1];
+      expect(await scripts("/")).toBe("'self' 'wasm-unsafe-eval' https://maps.example.test");
+      expect(await scripts("/home")).toBe("'self' 'wasm-unsafe-eval' https://maps.example.test");
+      expect(await scripts("/dialog/1")).toBe("'self' 'wasm-unsafe-eval'");
+      expect(await scripts("/app.js")).toBeUndefined();
+    } finally {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("hostile input", () => {

@@ -199,8 +199,10 @@ export interface PageServerOptions {
   /** Where the chosen port is remembered, so the page origin (and its storage) survives restarts. */
   portFile?: string | (() => string);
   hub?: ChannelHub;
-  /** Extra sources for the content security policy (a map service, for example). */
+  /** Extra sources for the content security policy of every window page. */
   extraSources?: { script?: string[]; connect?: string[]; img?: string[]; frame?: string[] };
+  /** Script sources only the pages of the served folder get (the maps' script), never a dialog. */
+  folderPageScripts?: string[];
 }
 
 type InternalRoute = (request: IncomingMessage, response: ServerResponse, body: string) => void;
@@ -226,6 +228,11 @@ export class PageServer {
   /** The hosts the pages may reach besides their own origin (REST services, pictures). */
   setExtraSources(sources: NonNullable<PageServerOptions["extraSources"]>): void {
     this.options.extraSources = sources;
+  }
+
+  /** The remote scripts the served folder's pages may load, besides every page's own. */
+  setFolderPageScripts(sources: string[]): void {
+    this.options.folderPageScripts = [...sources];
   }
 
   get origin(): string {
@@ -364,7 +371,7 @@ export class PageServer {
       etag,
       "x-content-type-options": "nosniff",
     };
-    if (type.startsWith("text/html")) Object.assign(headers, this.pageHeaders());
+    if (type.startsWith("text/html")) Object.assign(headers, this.pageHeaders({ folderPage: true }));
     if (request.headers["if-none-match"] === etag) {
       response.writeHead(304, headers).end();
       return;
@@ -383,14 +390,15 @@ export class PageServer {
       .pipe(response);
   }
 
-  /** Headers every window page is served with. */
-  pageHeaders(): Record<string, string> {
+  /** Headers every window page is served with; a page of the served folder may take its maps' script. */
+  pageHeaders({ folderPage = false }: { folderPage?: boolean } = {}): Record<string, string> {
     const extra = this.options.extraSources ?? {};
     const ws = this.#origin.replace(/^http/, "ws");
     const join = (list: string[] | undefined) => (list?.length ? ` ${list.join(" ")}` : "");
+    const scripts = [...(extra.script ?? []), ...(folderPage ? (this.options.folderPageScripts ?? []) : [])];
     const policy = [
       "default-src 'self'",
-      `script-src 'self' 'wasm-unsafe-eval'${join(extra.script)}`,
+      `script-src 'self' 'wasm-unsafe-eval'${join(scripts)}`,
       "style-src 'self' 'unsafe-inline'",
       `img-src 'self' data: blob:${join(extra.img)}`,
       "media-src 'self' data: blob:",

@@ -63,8 +63,8 @@ vi.mock("./history", async (original) => ({
   AlertsSection: recorded("AlertsSection"),
   EventsSection: recorded("EventsSection"),
 }));
-vi.mock("./pending", async (original) => ({
-  ...(await original<typeof import("./pending")>()),
+vi.mock("./location", async (original) => ({
+  ...(await original<typeof import("./location")>()),
   LocationSection: recorded("LocationSection"),
 }));
 vi.mock("./prevention", async (original) => ({

@@ -17,8 +17,8 @@ import {
 import { SettingsModal } from "./header";
 import { AlertsSection, EarthquakeHistoryModal, EventsSection, VolcanoDetailModal } from "./history";
 import { HomeLayout } from "./layout";
+import { LocationSection } from "./location";
 import { OnboardingModal } from "./onboarding";
-import { LocationSection } from "./pending";
 import { PreventionSection } from "./prevention";
 import { SupportSection } from "./support";
 import { useHomeController } from "./useHomeController";

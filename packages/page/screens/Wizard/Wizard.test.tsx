@@ -14,9 +14,10 @@ import { WIZARD_LINES } from "./wizardOptions";
 
 vi.mock("../../services/analytics/usageAnalytics", () => ({ trackEvent: vi.fn() }));
 
-// The postal-code search is built later; this double offers the addresses a test gives it.
+// The wizard's side of the postal-code search: this double offers the addresses a test gives it
+// (the search itself is tested with the modal, and through the wizard in the US mode there).
 const manual = vi.hoisted(() => ({ offers: [] as AddressRecord[], sections: [] as string[] }));
-vi.mock("../../components/pending", () => ({
+vi.mock("../../components/ManualLocationModal", () => ({
   ManualLocationModal: (props: {
     isOpen: boolean;
     section: string;

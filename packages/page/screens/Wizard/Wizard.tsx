@@ -1,7 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { AppLogo, ButtonCustom, FooterLayout, Loader } from "../../components";
 import { classNames } from "../../components/classNames";
-import { ManualLocationModal } from "../../components/pending";
+import { ManualLocationModal } from "../../components/ManualLocationModal";
 import { AddressStep } from "./AddressStep";
 import { ConfigurationStep } from "./ConfigurationStep";
 import { useWizard } from "./useWizard";

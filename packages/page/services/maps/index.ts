@@ -3,6 +3,7 @@ export { circleRadiusPixels, createLocalSvgAdapter, paletteOf } from "./localSvg
 export { MAP_STYLES } from "./mapStyles";
 export { clampZoom, metersPerPixel, worldPixel } from "./mercator";
 export { loadOnce, MAP_LOAD_FAILED_LINE, type MapSettings, selectMapAdapter } from "./selectMapAdapter";
+export { createServiceMapAdapter, MAP_SCRIPT_FAILED, MAP_SCRIPT_ID } from "./serviceAdapter";
 export type {
   CircleOptions,
   LatLng,

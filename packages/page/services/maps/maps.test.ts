@@ -157,8 +157,10 @@ describe("choosing and loading the adapter", () => {
     ["", "", "local"],
     ["local", KEY, "local"],
     ["failing", "", "failing"],
-    // No adapter of the map service is in this build yet: a key alone leads to the error view.
-    ["", KEY, "failing"],
+    ["", KEY, "service"],
+    ["service", KEY, "service"],
+    // The service refuses a script without a key: the error view at once, nothing asked of it.
+    ["service", "", "failing"],
     ["satellite", "", "failing"],
   ])("adapter %j with key %j is %s", async (mapAdapter, mapsKey, expected) => {
     const adapter = selectMapAdapter({ mapAdapter, mapsKey });

@@ -1,5 +1,6 @@
 import { createFailingAdapter } from "./failingAdapter";
 import { createLocalSvgAdapter } from "./localSvgAdapter";
+import { createServiceMapAdapter } from "./serviceAdapter";
 import type { MapAdapter } from "./types";
 
 export interface MapSettings {
@@ -13,6 +14,8 @@ type AdapterFactory = (settings: MapSettings) => MapAdapter;
 const ADAPTERS: Readonly<Record<string, AdapterFactory>> = Object.freeze({
   local: () => createLocalSvgAdapter(),
   failing: () => createFailingAdapter(),
+  service: ({ mapsKey }) =>
+    mapsKey ? createServiceMapAdapter(mapsKey) : createFailingAdapter("This build has no maps key"),
 });
 
 /** The adapter a build asks for; one it does not hold fails to load, so the map shows its error view. */

@@ -1,0 +1,4 @@
+import "./location.css";
+
+export { AddressInfo } from "./AddressInfo";
+export { LocationSection } from "./LocationSection";
