@@ -29,4 +29,5 @@ newUserJourney({
   strings: en,
   deviceId: "4d0e2f81-5555-4b6c-9d7e-8f9a0b1c2d3e",
   addresses: [address("90012", -118.2417, 34.0611, "Los Angeles", "CA")],
+  move: { uncovered: "10001", covered: "94103" },
 });

@@ -29,6 +29,8 @@ export interface JourneyMode {
   deviceId: string;
   /** The account's address book, as the phone app keeps it. */
   addresses?: AddressRecord[];
+  /** Postal codes the user tries in the location section: one outside the network, one inside. */
+  move: { uncovered: string; covered: string };
 }
 
 /** How an alert reaches the user beside the page: a desktop notification, the window brought forward, or neither. */
@@ -54,6 +56,12 @@ interface AlertCase {
 
 const e = names.events;
 
+/** Where the operator's earthquakes start, in each mode. */
+const ORIGINS: Record<Country, { name: string; state: string }> = {
+  MX: { name: "Acapulco", state: "Guerrero" },
+  US: { name: "Ridgecrest", state: "CA" },
+};
+
 /** A text of a string file by its key. */
 export function textOf(strings: Record<string, unknown>, key: string): string {
   const found = key
@@ -69,7 +77,7 @@ const simulated = (kind: string, intensity?: number) => async () =>
 
 function alertCases(country: Country): AlertCase[] {
   const mx = country === "MX";
-  const originCluster = mx ? { name: "Acapulco", state: "Guerrero" } : { name: "Ridgecrest", state: "CA" };
+  const originCluster = ORIGINS[country];
   const earthquakes = [1, 2, 3, 4, 5, 6].map((intensity): AlertCase => {
     const weak = intensity < 3;
     const voice = `int-${mx ? "mx" : "us"}-${intensity}`;
@@ -107,6 +115,20 @@ function alertCases(country: Country): AlertCase[] {
       : { name, send, record, reach: "front", display: { kind, title }, sounds: ["notification"] };
   return [
     ...earthquakes,
+    {
+      name: "earthquake drill",
+      // A simulated earthquake: the drill title, and the drill sound in a loop in both modes.
+      send: (cloud) =>
+        cloud.sendEarthquake({ intensity: 5, secondsToImpact: 30, isSimulated: true, originCluster }),
+      record: e.earthquakes,
+      reach: "front",
+      display: {
+        kind: "earthquake",
+        title: "renderer.alertDisplay.title.earthquake.drill",
+        texts: { ".alert-intensity": "renderer.intensity.mx.5" },
+      },
+      sounds: ["drill"],
+    },
     ...(mx
       ? []
       : [
@@ -346,6 +368,28 @@ export function newUserJourney(mode: JourneyMode): void {
     await watchSounds(page);
   });
 
+  it("the prevention and support sections and the announcements open from the main screen", async () => {
+    await page.locator(".sidebar-item.howItWorks").click();
+    await page.locator(".prevention-section .prevention-step").first().waitFor();
+    expect(await page.locator(".prevention-section .prevention-step").count()).toBe(3);
+    await shot("prevention");
+    // The help document comes from the maker's web host.
+    await page.locator(".sidebar-item.support").click();
+    await page.locator(".support-section .faq-question").first().waitFor({ timeout: 20_000 });
+    await page.locator(".support-section .faq-question").first().click();
+    await shot("support");
+    await page.locator(".header-announcements-button").click();
+    await page.locator(".announcements-overlay .announcement-entry.active").waitFor({ timeout: 20_000 });
+    await page.locator(".announcements-overlay .announcement-text h1").waitFor({ timeout: 20_000 });
+    await page
+      .locator(".announcements-overlay .announcement-hero-image[data-loaded=true]")
+      .waitFor({ timeout: 20_000 });
+    await shot("announcements");
+    await page.locator(".announcements-close").click();
+    await page.locator(".announcements-overlay").waitFor({ state: "detached" });
+    await page.locator(".sidebar-item.alerts").click();
+  });
+
   describe("every alert reaches the user as its kind and intensity ask", () => {
     let left: AlertCase | undefined;
     it.each(alertCases(country))("$name", async (alert) => {
@@ -486,10 +530,10 @@ export function newUserJourney(mode: JourneyMode): void {
     await page.locator(".sidebar-item.alerts").click();
     const cards = page.locator("article.event-card");
     await cards.first().waitFor({ timeout: 20_000 });
-    // Seven earthquakes and a microquake (a US shake alert has no list).
+    // Eight earthquakes (a drill among them) and a microquake; a US shake alert has no list.
     await until(
       () => cards.count(),
-      (count) => count === 8,
+      (count) => count === 9,
     );
     await shot("history-earthquakes");
 
@@ -501,7 +545,12 @@ export function newUserJourney(mode: JourneyMode): void {
     await shot("history-filter-strong");
     // A past earthquake whose estimate came twice offers both messages.
     const weak = history().find((record) => record.name === e.earthquakes && record.intensity === 1)!;
-    await app.cloud.sendEarthquake({ intensity: 1, eventId: weak.eventId, secondsToImpact: -5 });
+    await app.cloud.sendEarthquake({
+      intensity: 1,
+      eventId: weak.eventId,
+      secondsToImpact: -5,
+      originCluster: ORIGINS[country],
+    });
     await until(
       () => history().find((record) => record.eventId === weak.eventId)?.history.length,
       (length) => length === 2,
@@ -600,8 +649,74 @@ export function newUserJourney(mode: JourneyMode): void {
     await settings.waitFor({ state: "detached" });
   });
 
+  it("a new location by postal code goes to the broker, the application relaunches and says so", async () => {
+    const confirmed = confirmBoxes("change-location");
+    await page.locator(".sidebar-item.location").click();
+    const values = page.locator(".address-info-value");
+    await until(
+      () => values.count(),
+      (count) => count === 3,
+    );
+    const placeBefore = await page.locator(".county-alert-place").textContent();
+    await shot("location");
+
+    await page.getByRole("button", { name: t("renderer.map.static.buttons.change") }).click();
+    const modal = page.locator(".modal-backdrop.active .wrapper-modal-location");
+    await modal.waitFor();
+    const zipCode = modal.getByLabel(t("renderer.wizard.sections.address.inputs.zipCode.label"));
+    const coverage = "renderer.wizard.sections.address.coverage";
+    await zipCode.fill(mode.move.uncovered);
+    await modal.getByText(t(`${coverage}.notAvailable`)).waitFor({ timeout: 20_000 });
+    await shot("location-no-coverage");
+    await zipCode.fill(mode.move.covered);
+    await modal.getByText(t(`${coverage}.available`)).waitFor({ timeout: 20_000 });
+    await shot("location-coverage");
+    const relaunches = app.ended.length;
+    await modal.getByRole("button", { name: t("renderer.map.static.buttons.save") }).click();
+
+    // Handed to the broker, then the relaunch.
+    await until(
+      () => app.ended.length,
+      (length) => length === relaunches + 2,
+      30_000,
+    );
+    confirmed();
+    expect(app.ended.slice(relaunches)).toEqual(["relaunch", "quit"]);
+    const updates = await until(
+      () =>
+        app.cloud
+          .backendRequests()
+          .filter(
+            (request) => request.payload.action === "update-location" && request.payload.updateThingLocation,
+          ),
+      (found) => found.length > 0,
+    );
+    expect(updates).toHaveLength(1);
+    expect(updates[0]!.payload).toMatchObject({ address: { zipCode: mode.move.covered }, coverage: true });
+
+    // What the relaunch gives the page: a new load of the main window on the same storage.
+    await mainWindow().reload();
+    page = await app.homeScreen();
+    await watchSounds(page);
+    const toast = page.locator(".Toastify__toast", {
+      hasText: t("renderer.notifications.successChangeLocation.title"),
+    });
+    await toast.waitFor({ timeout: 20_000 });
+    await shot("location-changed");
+    expect(await page.locator(".county-alert-place").textContent()).not.toBe(placeBefore);
+    await toast
+      .getByRole("button", { name: t("renderer.notifications.successChangeLocation.actions.accept") })
+      .click();
+    await page.locator(".sidebar-item.location").click();
+    await until(
+      () => page.locator(".address-info-value").allTextContents(),
+      (shown) => shown[2] === mode.move.covered,
+    );
+  });
+
   it("log-out leads back to the login screen", async () => {
     const answered = confirmBoxes("log-out");
+    const relaunches = app.ended.length;
     await page.locator(".wrapper-user-avatar").click();
     await page.getByRole("menuitem", { name: t("renderer.avatar.menu.info") }).click();
     // The computer as the background process describes it, already in the first page life.
@@ -615,10 +730,10 @@ export function newUserJourney(mode: JourneyMode): void {
     answered();
     expect(app.cloud.isRegistered(mode.deviceId)).toBe(false);
     await until(
-      () => app.ended,
-      (ended) => ended.length === 2,
+      () => app.ended.length,
+      (length) => length === relaunches + 2,
     );
-    expect(app.ended).toEqual(["relaunch", "quit"]);
+    expect(app.ended.slice(relaunches)).toEqual(["relaunch", "quit"]);
     expect(app.application.store.size).toBe(0);
   });
 }
