@@ -16,7 +16,7 @@ import { shownNotifications } from "../../packages/shell/system/notification";
 import { AppWindow } from "../../packages/shell/windows/appWindow";
 import { routeOf, waitForCode, waitForRoute } from "../../tools/demo/loginScreen";
 import { pageOf } from "../../tools/support/windowPages";
-import { forgetSounds, plays, recording, until, watchSounds } from "./pairedMainWindow";
+import { earthquakeCountdown, forgetSounds, plays, recording, until, watchSounds } from "./pairedMainWindow";
 import { type RunningApp, startRunningApp } from "./runningApp";
 import { screenshot } from "./screens";
 
@@ -493,22 +493,18 @@ export function newUserJourney(mode: JourneyMode): void {
     expect(mainWindow().isVisible()).toBe(false);
 
     await forgetSounds(page);
-    const sent = await app.cloud.sendEarthquake({ intensity: 4, secondsToImpact: 25 });
+    const sent = await app.cloud.sendEarthquake({
+      intensity: 4,
+      secondsToImpact: 25,
+      originCluster: ORIGINS[country],
+    });
     const impactAt = String(sent.impactAt);
     const shown = page.locator(".alert-frame.kind-earthquake.active");
     await shown.waitFor({ timeout: 20_000 });
     expect(mainWindow().isVisible()).toBe(true);
 
     // The count on the screen against the impact time, on the page's clock, at two readings.
-    const reading = () =>
-      page.evaluate((impact) => {
-        const text =
-          document.querySelector(".alert-frame.kind-earthquake .alert-countdown")?.textContent ?? "";
-        return {
-          shown: Number(/\d+/.exec(text)?.[0] ?? Number.NaN),
-          left: Math.trunc((Date.parse(impact) - Date.now()) / 1000),
-        };
-      }, impactAt);
+    const reading = () => earthquakeCountdown(page, impactAt);
     const first = await until(reading, (value) => Number.isFinite(value?.shown));
     const later = await until(reading, (value) => value.shown <= first.shown - 2);
     for (const value of [first, later]) expect(Math.abs(value.shown - value.left)).toBeLessThanOrEqual(1);

@@ -71,6 +71,17 @@ export const recording = (entry: Played | undefined) =>
     .pop()
     ?.replace(/-[\w-]{8}\.ogg$/, "");
 
+/** The seconds the earthquake's countdown shows, and the seconds left to the impact as the page's clock has it. */
+export function earthquakeCountdown(page: Page, impactAt: string): Promise<{ shown: number; left: number }> {
+  return page.evaluate((impact) => {
+    const text = document.querySelector(".alert-frame.kind-earthquake .alert-countdown")?.textContent ?? "";
+    return {
+      shown: Number(/\d+/.exec(text)?.[0] ?? Number.NaN),
+      left: Math.trunc((Date.parse(impact) - Date.now()) / 1000),
+    };
+  }, impactAt);
+}
+
 /** The device identifier, and so the thing name, of the paired application. */
 export const PAIRED_DEVICE_ID = "7c1e2a90-2222-4b3c-8d4e-3f5a7b9c1d2e";
 
