@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useMemo } from "react";
 import { names } from "../../common/names";
 import type {
   AddressRecord,
@@ -160,15 +160,6 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     [apply],
   );
 
-  // A first start's record arrives after the first render: the device shown follows each push.
-  useEffect(() => {
-    const onSystem = (payload: DeviceSystemInfo | undefined) => {
-      if (isRecord(payload) && isRecord(payload.system) && isRecord(payload.app))
-        setInfo({ device: payload });
-    };
-    bridge.listener("system", onSystem);
-    return () => bridge.removeListener("system", onSystem);
-  }, [setInfo]);
 
   const getDeviceId = useCallback((): string => {
     const stored = readObject<DeviceSystemInfo>("device", report(USER_REPORTS.deviceId));

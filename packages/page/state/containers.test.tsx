@@ -1,5 +1,4 @@
 import moment from "moment";
-import type { DeviceSystemInfo } from "../../common/records";
 import { DEFAULT_ADDRESS_BOOK, DEFAULT_DATA_CONFIG_IOT, DEFAULT_USER_CONFIG } from "../constants";
 import { ReportLogger } from "../services/report/ReportLogger";
 import { SystemInformation } from "../services/system/SystemInformation";
@@ -246,7 +245,7 @@ describe("events detail", () => {
   });
 });
 
-const device = (uuid: string): DeviceSystemInfo => ({
+const device = (uuid: string) => ({
   system: { manufacturer: "", model: "", serial: "", uuid, sku: "", virtual: false },
   app: { country: "MX", language: "es", platform: "linux", version: "1.0.0", product: "orlune" },
 });
@@ -261,15 +260,6 @@ describe("user container", () => {
     SystemInformation.getInstance().setDeviceInfo({ ...device(heldId).system });
     const { result } = renderInContainers(useUserCtx);
     expect(result.current.getDeviceId()).toBe(expected);
-  });
-
-  it("the device follows the record pushed after the first render, as on a first start", () => {
-    const { result } = renderInContainers(useUserCtx);
-    expect(result.current.device.system.uuid).toBe("");
-    act(() => fakeBridge.push("DEVICE_SYSTEM", device("pushed-uuid")));
-    expect(result.current.device).toEqual(device("pushed-uuid"));
-    act(() => fakeBridge.push("DEVICE_SYSTEM", { system: "not a record" } as never));
-    expect(result.current.device).toEqual(device("pushed-uuid"));
   });
 
   it("getDeviceId with a broken device record goes on with the other sources", () => {
