@@ -42,8 +42,8 @@ interface AlertCase {
   /** The record the history gets; none when the mode drops the alert. */
   record?: string;
   reach: Reach;
-  /** The notification's title key. */
-  notification?: string;
+  /** The notification's title key, and its body's (a text with the seconds left in it). */
+  notification?: { title: string; body: string };
   /** The full-window display, its title key and the texts (keys) it shows. */
   display?: { kind: string; title: string; texts?: Record<string, string>; place?: string };
   /** A display of the other mode that must not open. */
@@ -62,13 +62,25 @@ const ORIGINS: Record<Country, { name: string; state: string }> = {
   US: { name: "Ridgecrest", state: "CA" },
 };
 
+const lookUp = (strings: Record<string, unknown>, key: string): unknown =>
+  key
+    .split(".")
+    .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], strings);
+
 /** A text of a string file by its key. */
 export function textOf(strings: Record<string, unknown>, key: string): string {
-  const found = key
-    .split(".")
-    .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], strings);
+  const found = lookUp(strings, key);
   if (typeof found !== "string") throw new Error(`no text under ${key}`);
   return found;
+}
+
+/** The text of a key, or of its plural forms, with any number where it counts. */
+function textPattern(strings: Record<string, unknown>, key: string): RegExp {
+  const forms = ["", "_one", "_other"]
+    .map((suffix) => lookUp(strings, `${key}${suffix}`))
+    .filter((text): text is string => typeof text === "string")
+    .map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace("\\{\\{count\\}\\}", "\\d+"));
+  return new RegExp(`^(${forms.join("|")})$`);
 }
 
 /** Simulated by the tray's events controller, the only source of these kinds (no broker message has them). */
@@ -88,7 +100,14 @@ function alertCases(country: Country): AlertCase[] {
       send: (cloud) => cloud.sendEarthquake({ intensity, secondsToImpact: weak ? 4 : 30, originCluster }),
       record: e.earthquakes,
       reach: weak ? "notification" : "front",
-      ...(weak ? { notification: "main.notifications.earthquakes.detect" } : {}),
+      ...(weak
+        ? {
+            notification: {
+              title: "main.notifications.earthquakes.detect",
+              body: `main.notifications.earthquakes.expected_${intensity === 1 ? "weak" : "light"}`,
+            },
+          }
+        : {}),
       ...(weak
         ? {}
         : {
@@ -214,7 +233,7 @@ function alertCases(country: Country): AlertCase[] {
       send: (cloud) => cloud.sendTestAlert({ sound: true }),
       record: e.tests,
       reach: "front",
-      notification: "main.notifications.tests.alert",
+      notification: { title: "main.notifications.tests.alert", body: "main.notifications.tests.content" },
       sounds: ["test"],
     },
     {
@@ -418,8 +437,12 @@ export function newUserJourney(mode: JourneyMode): void {
         expect(history()[0]?.id).toBe(before);
       }
 
-      const added = shownNotifications.slice(notifications).map((shown) => shown.options.title);
-      expect(added).toEqual(alert.notification ? [t(alert.notification)] : []);
+      const added = shownNotifications.slice(notifications).map(({ options }) => options);
+      expect(added.map(({ title }) => title)).toEqual(
+        alert.notification ? [t(alert.notification.title)] : [],
+      );
+      if (alert.notification)
+        expect(added[0]?.body).toMatch(textPattern(mode.strings, alert.notification.body));
       if (alert.reach === "front") {
         await until(
           () => mainWindow().isMinimized(),
