@@ -18,6 +18,8 @@ const vaultTests = [
   "test/first-start.test.ts",
   "test/iotctl-broker.test.ts",
   "test/login-start.test.ts",
+  "test/journey-mx.test.ts",
+  "test/journey-us.test.ts",
 ];
 
 export default defineConfig({

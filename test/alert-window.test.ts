@@ -5,6 +5,7 @@ import "./support/shellEnv";
 import type { Page } from "playwright-core";
 import es from "../packages/common/i18n/resources/es-strings.json";
 import {
+  earthquakeCountdown,
   forgetSounds,
   type PairedMainWindow,
   plays as playsOf,
@@ -22,16 +23,7 @@ const homeScreen = () => app.homeScreen();
 const watchSounds = async () => watchSoundsOf(await page());
 const plays = async () => playsOf(await page());
 
-/** The seconds the countdown shows, and the seconds left to the impact as the page's clock has it. */
-async function countdown(impactAt: string): Promise<{ shown: number; left: number }> {
-  return (await page()).evaluate((impact) => {
-    const text = document.querySelector(".alert-frame.kind-earthquake .alert-countdown")?.textContent ?? "";
-    return {
-      shown: Number(/\d+/.exec(text)?.[0] ?? Number.NaN),
-      left: Math.trunc((Date.parse(impact) - Date.now()) / 1000),
-    };
-  }, impactAt);
-}
+const countdown = async (impactAt: string) => earthquakeCountdown(await page(), impactAt);
 
 async function earthquakeOnScreen(intensity: number, secondsToImpact: number): Promise<void> {
   await forgetSounds(await page());

@@ -2,29 +2,25 @@
 // headless main window, pairing through the clients API with the operator's confirmation, and an
 // earthquake from the broker to the history and the page.
 import "./support/shellEnv";
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { mqttTransport, ThingClient } from "../packages/iot-client/index";
-import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index";
-import { shellPlatform } from "../packages/main/shellPlatform";
-import { type Application, startApplication } from "../packages/main/startup";
+import type { LocalCloud } from "../packages/local-cloud/index";
+import type { Application } from "../packages/main/startup";
 import { app } from "../packages/shell/app/app";
 import { dialog } from "../packages/shell/dialogs/dialog";
 import { log } from "../packages/shell/logger/fileLogger";
-import { Store } from "../packages/shell/store/settingsStore";
 import { powerMonitor } from "../packages/shell/system/power";
-import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
+import { AppWindow } from "../packages/shell/windows/appWindow";
 import { finishFirstRun } from "../tools/demo/firstRun";
 import { waitForCode } from "../tools/demo/loginScreen";
-import { pageOf, watchWindows } from "../tools/support/windowPages";
+import { pageOf } from "../tools/support/windowPages";
+import { until } from "./support/pairedMainWindow";
+import { type RunningApp, startRunningApp } from "./support/runningApp";
 
-const root = new URL("..", import.meta.url).pathname;
-const home = mkdtempSync(join(tmpdir(), "orlune-home-"));
+let running: RunningApp;
 let cloud: LocalCloud;
 const analyticsEvents: { event: string; properties: Record<string, unknown> }[] = [];
 const analyticsServer = createServer((request, response) => {
@@ -40,8 +36,6 @@ const analyticsServer = createServer((request, response) => {
 let application: Application;
 let page: Page;
 
-watchWindows();
-
 declare global {
   interface Window {
     pushes: [string, unknown][];
@@ -50,38 +44,20 @@ declare global {
 
 beforeAll(async () => {
   await new Promise<void>((resolve) => analyticsServer.listen(0, "127.0.0.1", resolve));
-  cloud = await startLocalCloud();
-  process.env.HOME = home;
-  Object.assign(process.env, cloud.environment());
-  const outDir = mkdtempSync(join(tmpdir(), "orlune-page-"));
-  await build({
-    configFile: join(root, "packages/page/vite.config.ts"),
-    build: { outDir, emptyOutDir: true },
-    logLevel: "silent",
-  });
-  // A history left by an earlier version with an entry of another shape and an old lapse record:
-  // neither may keep the window from coming up.
-  new Store().set("events", [
-    null,
-    { id: "1", name: "OFFLINE_LAPSE_DATA", startedAt: "2020-01-01T00:00:00.000Z" },
-  ]);
-  const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
-  const started = await startApplication(
-    shellPlatform({ updateFeedUrl: () => cloud.settings().updateFeedUrl, isProduction: false }),
-    {
-      pageIndex: join(outDir, "index.html"),
+  running = await startRunningApp({
+    deviceId: "0f5d2c3e-1111-4a2b-9c3d-2e4f6a8b0c1d",
+    // A history left by an earlier version with an entry of another shape and an old lapse record:
+    // neither may keep the window from coming up.
+    stored: {
+      events: [null, { id: "1", name: "OFFLINE_LAPSE_DATA", startedAt: "2020-01-01T00:00:00.000Z" }],
+    },
+    settings: {
       analyticsKey: "A-MX-0123456789",
       analyticsEndpoint: `http://127.0.0.1:${(analyticsServer.address() as AddressInfo).port}/events`,
-      manualUrl: cloud.settings().manualUrl,
-      createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
-      getEndpoint: () => cloud.broker.host,
-      getDeviceId: async () => "0f5d2c3e-1111-4a2b-9c3d-2e4f6a8b0c1d",
-      isProduction: false,
     },
-  );
-  application = started!;
-  await application.firstLoad;
-  page = await pageOf(application.mainWindow()!);
+  });
+  ({ cloud, application } = running);
+  page = await running.page();
   await page.evaluate(() => {
     window.pushes = [];
     const bridge = (
@@ -94,28 +70,11 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await application?.iot.close();
-  for (const open of AppWindow.getAllWindows()) open.destroy();
-  await windowing.browser.close();
-  await windowing.server.stop();
-  await cloud?.stop();
+  await running?.stop();
   analyticsServer.close();
 });
 
 const pushes = () => page.evaluate(() => window.pushes);
-async function until<T>(
-  probe: () => Promise<T> | T,
-  done: (value: T) => boolean,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (done(value) || Date.now() > end) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 it("a first start writes the defaults, enables launch at login and shows the main window", () => {
   const { store } = application;
   expect(store.get("app.country")).toBe("MX");
@@ -125,7 +84,7 @@ it("a first start writes the defaults, enables launch at login and shows the mai
   expect(store.get("app.started")).toBe(true);
   expect(store.get("quitting")).toBe(false);
   expect(store.get("events")).toEqual([null]);
-  expect(existsSync(join(home, ".config", "autostart", "Halvinor-ORLUNE.desktop"))).toBe(true);
+  expect(existsSync(join(process.env.HOME!, ".config", "autostart", "Halvinor-ORLUNE.desktop"))).toBe(true);
   const windows = AppWindow.getAllWindows();
   expect(windows).toHaveLength(1);
   expect(windows[0]!.isVisible()).toBe(true);

@@ -2,69 +2,31 @@
 // login screen shows a code, the operator confirms it, the wizard opens the broker connection, the
 // main screen shows the tutorial, and a log-out leads back to the login screen.
 import "./support/shellEnv";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { mqttTransport, ThingClient } from "../packages/iot-client/index";
-import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index";
-import { shellPlatform } from "../packages/main/shellPlatform";
-import { type Application, startApplication } from "../packages/main/startup";
+import type { LocalCloud } from "../packages/local-cloud/index";
+import type { Application } from "../packages/main/startup";
 import { dialog } from "../packages/shell/dialogs/dialog";
-import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
+import type { AppWindow } from "../packages/shell/windows/appWindow";
 import { finishFirstRun } from "../tools/demo/firstRun";
 import { routeOf, waitForCode } from "../tools/demo/loginScreen";
-import { pageOf, watchWindows } from "../tools/support/windowPages";
+import { pageOf } from "../tools/support/windowPages";
+import { type RunningApp, startRunningApp } from "./support/runningApp";
 
-const root = new URL("..", import.meta.url).pathname;
 const THING = "7a1c9e52-3b4d-4e6f-8a9b-0c1d2e3f4a5b";
+let running: RunningApp;
 let cloud: LocalCloud;
 let application: Application;
 let page: Page;
-const ended: string[] = [];
-
-watchWindows();
+let ended: string[];
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  process.env.HOME = mkdtempSync(join(tmpdir(), "orlune-home-"));
-  Object.assign(process.env, cloud.environment());
-  const outDir = mkdtempSync(join(tmpdir(), "orlune-page-"));
-  await build({
-    configFile: join(root, "packages/page/vite.config.ts"),
-    build: { outDir, emptyOutDir: true },
-    logLevel: "silent",
-  });
-  const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
-  const platform = shellPlatform({
-    updateFeedUrl: () => cloud.settings().updateFeedUrl,
-    isProduction: false,
-  });
-  // A relaunch would end the test's own process: it is only recorded.
-  platform.app.relaunch = () => void ended.push("relaunch");
-  platform.app.quit = () => void ended.push("quit");
-  const started = await startApplication(platform, {
-    pageIndex: join(outDir, "index.html"),
-    analyticsKey: "",
-    analyticsEndpoint: "",
-    manualUrl: cloud.settings().manualUrl,
-    createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
-    getEndpoint: () => cloud.broker.host,
-    getDeviceId: async () => THING,
-    isProduction: false,
-  });
-  application = started!;
-  await application.firstLoad;
-  page = await pageOf(application.mainWindow()!);
+  running = await startRunningApp({ deviceId: THING });
+  ({ cloud, application, ended } = running);
+  page = await running.page();
 }, 120_000);
 
 afterAll(async () => {
-  await application?.iot.close();
-  for (const open of AppWindow.getAllWindows()) open.destroy();
-  await windowing.browser.close();
-  await windowing.server.stop();
-  await cloud?.stop();
+  await running?.stop();
 });
 
 it("shows an access code for this device, the operator confirms it, and the device connects", async () => {

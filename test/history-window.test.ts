@@ -3,26 +3,15 @@
 // page answered by the "PAGINATION_EVENTS" handler from the settings file. SCREENS_OUT=<folder>
 // keeps a screenshot of each step.
 import "./support/shellEnv";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import es from "../packages/common/i18n/resources/es-strings.json";
 import { type EventName, names } from "../packages/common/names";
 import type { IEventRecord } from "../packages/common/records";
-import { mqttTransport, ThingClient } from "../packages/iot-client/index";
-import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index";
 import { createRecord } from "../packages/main/controllers/historyStore";
-import { shellPlatform } from "../packages/main/shellPlatform";
-import { type Application, startApplication } from "../packages/main/startup";
-import { Store } from "../packages/shell/store/settingsStore";
-import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
-import { finishFirstRun } from "../tools/demo/firstRun";
-import { waitForCode } from "../tools/demo/loginScreen";
-import { pageOf, watchWindows } from "../tools/support/windowPages";
-import { buildPageInto } from "./support/pageBuild";
-
-watchWindows();
+import type { Application } from "../packages/main/startup";
+import { type PairedMainWindow, startPairedMainWindow } from "./support/pairedMainWindow";
 
 const e = names.events;
 const SIZE = 10_000;
@@ -75,11 +64,9 @@ const QUAKES = count([e.earthquakes, e.microquakes]);
 const MODERATE = history.filter((record) => record.name === e.earthquakes && record.intensity === 3).length;
 const VOLCANOES = count([e.volcanoes]);
 
-let cloud: LocalCloud;
+let running: PairedMainWindow;
 let application: Application;
-let pageDir: string;
-const home = mkdtempSync(join(tmpdir(), "orlune-history-home-"));
-const page = (): Promise<Page> => pageOf(application.mainWindow()!);
+const page = (): Promise<Page> => running.page();
 
 const shots = process.env.SCREENS_OUT;
 if (shots) mkdirSync(shots, { recursive: true });
@@ -111,35 +98,10 @@ async function pick(item: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  process.env.HOME = home;
-  Object.assign(process.env, cloud.environment());
-  pageDir = await buildPageInto("orlune-history-page-");
-  new Store().set({ [names.store.events]: history });
-  const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
-  const started = await startApplication(
-    shellPlatform({ updateFeedUrl: () => cloud.settings().updateFeedUrl, isProduction: false }),
-    {
-      pageIndex: join(pageDir, "index.html"),
-      analyticsKey: "",
-      analyticsEndpoint: "",
-      manualUrl: cloud.settings().manualUrl,
-      createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
-      getEndpoint: () => cloud.broker.host,
-      getDeviceId: async () => "5b2d8e10-3333-4c4d-9e5f-4a6b8c0d2e3f",
-      isProduction: false,
-    },
-  );
-  application = started!;
-  await application.firstLoad;
   // Paired through the login screen (the operator confirms the code it shows), the first run gone
   // through, the wizard finished before: each load of the page passes on to the main screen.
-  await cloud.confirmPairingCode(await waitForCode(await page()));
-  await finishFirstRun(await page());
-  await (await page()).evaluate(() =>
-    localStorage.setItem("@CONFIG_USER:data", JSON.stringify({ isCompleteWizard: true })),
-  );
-  await application.mainWindow()!.reload();
+  running = await startPairedMainWindow({ stored: { [names.store.events]: history } });
+  ({ application } = running);
   const shown = await page();
   await shown.locator(".event-list-count").waitFor({ timeout: 30_000 });
   // The first connection opens the tutorial over the screen; the user skips it, which records it.
@@ -152,13 +114,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await application?.iot.close();
-  for (const open of AppWindow.getAllWindows()) open.destroy();
-  await windowing.browser.close();
-  await windowing.server.stop();
-  await cloud?.stop();
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
-  rmSync(home, { recursive: true, force: true });
+  await running?.stop();
 });
 
 it("the earthquake tab pages through all the stored earthquakes to the end", async () => {

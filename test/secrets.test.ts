@@ -3,31 +3,20 @@
 // anywhere in the user data folder (Chromium's profile and caches included), and the folder is its
 // user's alone.
 
-import { lstatSync, mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import "./support/shellEnv";
+import { lstatSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Page } from "playwright-core";
-import { mqttTransport, ThingClient } from "../packages/iot-client/index";
-import { type LocalCloud, startLocalCloud } from "../packages/local-cloud/index";
-import { shellPlatform } from "../packages/main/shellPlatform";
-import { type Application, startApplication } from "../packages/main/startup";
-import { app } from "../packages/shell/app/app";
 import { instanceSocketPath } from "../packages/shell/app/singleInstance";
-import { AppWindow, windowing } from "../packages/shell/windows/appWindow";
-import { finishFirstRun } from "../tools/demo/firstRun";
-import { waitForCode } from "../tools/demo/loginScreen";
 import { pemPieces } from "../tools/reliability/secrets";
-import { pageOf, watchWindows } from "../tools/support/windowPages";
-import { buildPageInto } from "./support/pageBuild";
+import { type RunningApp, startRunningApp } from "./support/runningApp";
 import { userData } from "./support/shellEnv";
 
-let cloud: LocalCloud;
-let application: Application;
+const THING = "7b1e0c2a-2222-4c3d-8e4f-5a6b7c8d9e0f";
+let running: RunningApp;
 let page: Page;
 const secrets: Record<string, string[]> = {};
 const modes: Record<string, number> = {};
-
-watchWindows();
 
 // A helper process of Chromium may still remove a temporary file while the folder is read.
 function filesUnder(folder: string): string[] {
@@ -47,35 +36,16 @@ function readIfPresent(file: string): Buffer | undefined {
 }
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  process.env.HOME = mkdtempSync(join(tmpdir(), "orlune-home-"));
   // A shipped build encrypts the credential file as a whole, as here.
-  Object.assign(process.env, cloud.environment(), {
-    MAIN_ENCRYPTION_KEYS_IOT: "dGVzdCBrZXkgb2YgdGhlIGJ1aWxkIQ==",
+  running = await startRunningApp({
+    deviceId: THING,
+    environment: { MAIN_ENCRYPTION_KEYS_IOT: "dGVzdCBrZXkgb2YgdGhlIGJ1aWxkIQ==" },
   });
-  const outDir = await buildPageInto("orlune-secrets-page-");
-  const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
-  application = (await startApplication(
-    shellPlatform({ updateFeedUrl: () => cloud.settings().updateFeedUrl, isProduction: false }),
-    {
-      pageIndex: join(outDir, "index.html"),
-      analyticsKey: "",
-      analyticsEndpoint: "",
-      manualUrl: cloud.settings().manualUrl,
-      createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
-      getEndpoint: () => cloud.broker.host,
-      getDeviceId: async () => "7b1e0c2a-2222-4c3d-8e4f-5a6b7c8d9e0f",
-      isProduction: false,
-    },
-  ))!;
-  await application.firstLoad;
-  page = await pageOf(application.mainWindow()!);
+  const { cloud } = running;
+  page = await running.page();
 
   // Paired as a user pairs: the code the login screen shows, confirmed by the operator.
-  const accessCode = await waitForCode(page);
-  await cloud.confirmPairingCode(accessCode);
-  await finishFirstRun(page);
-  const code = { accessCode, thingId: "7b1e0c2a-2222-4c3d-8e4f-5a6b7c8d9e0f" };
+  const code = { accessCode: await running.pair(), thingId: THING };
   await cloud.traffic.waitFor("connects", (connect) => connect.clientId === code.thingId, {
     timeoutMs: 15_000,
   });
@@ -122,11 +92,7 @@ beforeAll(async () => {
   }
 
   // Chromium writes its caches and storage out as it ends, and takes its lock away last.
-  await application.iot.close();
-  for (const open of AppWindow.getAllWindows()) open.destroy();
-  await windowing.browser.close();
-  await windowing.server.stop();
-  app.releaseSingleInstanceLock();
+  await running.close();
   const lock = join(userData, "Chromium", "SingletonLock");
   await vi.waitFor(() => expect(lstatSync(lock, { throwIfNoEntry: false })).toBeUndefined(), {
     timeout: 20_000,
@@ -135,7 +101,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await cloud?.stop();
+  await running?.stop();
 });
 
 describe("after a pairing through the page", () => {

@@ -1,19 +1,8 @@
 // The real background process on the local cloud, paired through its page, its wizard finished, its
-// main window on the main screen: what the end-to-end alert tests start from. Import after
-// ./shellEnv, as the shell reads its settings when its modules load.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// main window on the main screen: what the end-to-end alert tests start from, and how they watch
+// what the page plays. Import after ./shellEnv, as the shell reads its settings when its modules load.
 import type { Page } from "playwright-core";
-import { mqttTransport, ThingClient } from "../../packages/iot-client/index";
-import { type LocalCloud, startLocalCloud } from "../../packages/local-cloud/index";
-import { shellPlatform } from "../../packages/main/shellPlatform";
-import { type Application, startApplication } from "../../packages/main/startup";
-import { AppWindow, windowing } from "../../packages/shell/windows/appWindow";
-import { finishFirstRun } from "../../tools/demo/firstRun";
-import { waitForCode } from "../../tools/demo/loginScreen";
-import { pageOf, watchWindows } from "../../tools/support/windowPages";
-import { buildPageInto } from "./pageBuild";
+import { type RunningApp, type RunningAppOptions, startRunningApp } from "./runningApp";
 
 export interface Played {
   src: string;
@@ -24,17 +13,7 @@ interface WatchedWindow {
   plays: Played[];
 }
 
-export interface PairedMainWindow {
-  cloud: LocalCloud;
-  application: Application;
-  /** The relaunches and quits the application asked for, in order: recorded, never carried out. */
-  ended: string[];
-  /** The main window's page now (a page that was closed and opened again is another one). */
-  page(): Promise<Page>;
-  /** The page once it shows the main screen. */
-  homeScreen(): Promise<Page>;
-  stop(): Promise<void>;
-}
+export type PairedMainWindow = RunningApp;
 
 export async function until<T>(
   probe: () => Promise<T> | T,
@@ -92,72 +71,43 @@ export const recording = (entry: Played | undefined) =>
     .pop()
     ?.replace(/-[\w-]{8}\.ogg$/, "");
 
+/** The seconds the earthquake's countdown shows, and the seconds left to the impact as the page's clock has it. */
+export function earthquakeCountdown(page: Page, impactAt: string): Promise<{ shown: number; left: number }> {
+  return page.evaluate((impact) => {
+    const text = document.querySelector(".alert-frame.kind-earthquake .alert-countdown")?.textContent ?? "";
+    return {
+      shown: Number(/\d+/.exec(text)?.[0] ?? Number.NaN),
+      left: Math.trunc((Date.parse(impact) - Date.now()) / 1000),
+    };
+  }, impactAt);
+}
+
 /** The device identifier, and so the thing name, of the paired application. */
 export const PAIRED_DEVICE_ID = "7c1e2a90-2222-4b3c-8d4e-3f5a7b9c1d2e";
 
-export async function startPairedMainWindow(): Promise<PairedMainWindow> {
-  watchWindows();
-  const home = mkdtempSync(join(tmpdir(), "orlune-home-"));
-  const cloud = await startLocalCloud();
-  process.env.HOME = home;
-  Object.assign(process.env, cloud.environment());
-  const pageDir = await buildPageInto("orlune-alert-page-");
-  const transport = mqttTransport({ ca: cloud.caPem, port: cloud.broker.port });
-  const platform = shellPlatform({
-    updateFeedUrl: () => cloud.settings().updateFeedUrl,
-    isProduction: false,
-  });
-  // A relaunch would end the test's own process and start it again: it is only recorded.
-  const ended: string[] = [];
-  platform.app.relaunch = () => void ended.push("relaunch");
-  platform.app.quit = () => void ended.push("quit");
-  const application = (await startApplication(platform, {
-    pageIndex: join(pageDir, "index.html"),
-    analyticsKey: "",
-    analyticsEndpoint: "",
-    manualUrl: cloud.settings().manualUrl,
-    createIoTClient: (parameters, options) => new ThingClient(transport, parameters, options) as never,
-    getEndpoint: () => cloud.broker.host,
-    getDeviceId: async () => PAIRED_DEVICE_ID,
-    isProduction: false,
-  }))!;
-  const page = () => pageOf(application.mainWindow()!);
-  const homeScreen = async () => {
-    const shown = await page();
-    await shown.locator('main[data-screen="Home"]').waitFor({ timeout: 20_000 });
-    return shown;
-  };
-  const stop = async () => {
-    await application?.iot.close();
-    for (const open of AppWindow.getAllWindows()) open.destroy();
-    await windowing.browser.close();
-    await windowing.server.stop();
-    await cloud?.stop();
-    rmSync(pageDir, { recursive: true, force: true });
-    rmSync(home, { recursive: true, force: true });
-  };
-
+/** Paired through the login screen, the wizard finished, its main window on the main screen. */
+export async function startPairedMainWindow(
+  options: Partial<RunningAppOptions> = {},
+): Promise<PairedMainWindow> {
+  const app = await startRunningApp({ deviceId: PAIRED_DEVICE_ID, ...options });
   try {
-    await application.firstLoad;
-    // Paired through the login screen: the operator confirms the code it shows.
-    await cloud.confirmPairingCode(await waitForCode(await page()));
-    await finishFirstRun(await page());
+    await app.pair();
     for (const list of ["/earthquake", "/command"]) {
-      await cloud.traffic.waitFor(
+      await app.cloud.traffic.waitFor(
         "subscriptions",
-        (entry) => entry.clientId === PAIRED_DEVICE_ID && entry.topic.endsWith(list),
+        (entry) => entry.clientId === app.deviceId && entry.topic.endsWith(list),
         { timeoutMs: 20_000 },
       );
     }
     // The wizard was finished before: each load of the page passes on to the main screen.
-    await (await page()).evaluate(() =>
+    await (await app.page()).evaluate(() =>
       localStorage.setItem("@CONFIG_USER:data", JSON.stringify({ isCompleteWizard: true })),
     );
-    await application.mainWindow()!.reload();
-    await homeScreen();
+    await app.application.mainWindow()!.reload();
+    await app.homeScreen();
   } catch (error) {
-    await stop();
+    await app.stop();
     throw error;
   }
-  return { cloud, application, ended, page, homeScreen, stop };
+  return app;
 }

@@ -267,6 +267,21 @@ describe("what the modal shows", () => {
     ]);
   });
 
+  it("on a first start, the device record stored after the screen was made shows at the opening", async () => {
+    storePaired();
+    localStorage.removeItem(names.storage.device);
+    render(
+      <FusionProviders>
+        <Open />
+        <UserInfoModal />
+      </FusionProviders>,
+    );
+    // The background's push arrives once the page runs; the shell stores it.
+    localStorage.setItem(names.storage.device, JSON.stringify({ system, app: { version: "1.4.0" } }));
+    fireEvent.click(screen.getByText("open"));
+    expect(rows().map(([, value]) => value)).toEqual([THING, "S-1", "Acme", "M1", "1.4.0"]);
+  });
+
   it.each([
     ["without system and version", { app: {} }, "x.x.x"],
     ["without system", { app: { version: "2.0.1" } }, "2.0.1"],

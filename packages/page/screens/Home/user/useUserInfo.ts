@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "react-toastify";
 import { names } from "../../../../common/names";
+import type { DeviceSystemInfo } from "../../../../common/records";
 import { USER_INFO_DEVICE } from "../../../constants";
 import { trackEvent } from "../../../services/analytics/usageAnalytics";
 import { sendRemoveThingInformation } from "../../../services/api/ApiRequest";
@@ -9,6 +10,8 @@ import { API_FAILURE, isApiFailure, isApiStatus } from "../../../services/api/ty
 import { ApiBridgeClient } from "../../../services/bridge/ApiBridgeClient";
 import { ReportLogger } from "../../../services/report/ReportLogger";
 import { reportName } from "../../../services/report/reportName";
+import { readObject } from "../../../services/storage/records";
+import { useNavigationCtx } from "../../../state/NavigationContext";
 import { useUserCtx } from "../../../state/UserContext";
 
 const bridge = new ApiBridgeClient();
@@ -17,6 +20,7 @@ export const USER_INFO_LINES = Object.freeze({
   copyFailed: "Error in copy information",
   logsFailed: "Could not save the log file",
   backgroundLogoutFailed: "Could not clear the session in the background process",
+  deviceUnread: "ERROR - Could not read the device record, the one held is shown",
 });
 
 export const CLOSE_SESSION_REPORTS = Object.freeze({
@@ -52,7 +56,20 @@ const text = (value: unknown): string =>
 
 export function useUserInfo() {
   const { t } = useTranslation();
-  const { info, device, closeSession, askCloseSession, getDeviceId } = useUserCtx();
+  const { info, device: held, closeSession, askCloseSession, getDeviceId } = useUserCtx();
+  const { isOpenModalInfoUser } = useNavigationCtx();
+  // The user container read the device record when it was made; on a first start the background
+  // pushes it (and the shell stores it) only after that. Each opening shows the record as stored now.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again at each opening
+  const device = useMemo(
+    () =>
+      held?.system?.uuid
+        ? held
+        : (readObject<DeviceSystemInfo>("device", (error) =>
+            console.error(USER_INFO_LINES.deviceUnread, error),
+          ) ?? held),
+    [held, isOpenModalInfoUser],
+  );
   const [isCopied, setIsCopied] = useState(false);
   const [isOfflineNow, setIsOfflineNow] = useState(false);
   const [isLoadingLogout, setIsLoadingLogout] = useState(false);
