@@ -26,6 +26,17 @@ import { installObserver, type PageReceipt, pageNow, takeReceipts } from "./obse
 export const ROOT = new URL("../..", import.meta.url).pathname;
 export const APP_ENTRY = join(ROOT, "dist", "main", "index.js");
 
+/**
+ * The Node.js flags `npm start` gives the background process (package.json "config.nodeFlags");
+ * BENCH_NODE_FLAGS="--flag …" starts it with others instead, to weigh them.
+ */
+export function nodeFlags(): string[] {
+  const launched = (
+    JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { config?: { nodeFlags?: string } }
+  ).config?.nodeFlags;
+  return (process.env.BENCH_NODE_FLAGS ?? launched ?? "").split(" ").filter(Boolean);
+}
+
 /** The main screen once the page has passed login and the wizard. */
 const HOME_SCREEN = 'main[data-screen="Home"]';
 

@@ -1,14 +1,14 @@
 // `npm run bench`: how fast an alert gets from the local cloud's broker to the device's
 // acknowledgement and to the page, against a bare MQTT.js subscriber on the same broker, as the
 // history grows; the history's page answers; start-up time and memory. `--short` proves it runs.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import es from "../../packages/common/i18n/resources/es-strings.json";
 import { ACK_TOPIC, earthquakeMessage, type LocalCloud, startLocalCloud } from "../../packages/local-cloud";
 import { DEFAULT_UPDATE_VALUES } from "../../packages/main/controllers/Updater";
-import { AppUnderTest, ROOT } from "./app";
+import { AppUnderTest, nodeFlags } from "./app";
 import { Child } from "./children";
 import { wallNow } from "./clock";
 import { type DesktopRun, measureDesktop, type WindowState } from "./desktop";
@@ -46,17 +46,6 @@ function parseOptions(argv: readonly string[]): BenchOptions {
 const THING = "bench-device";
 const WARM_UP = 5;
 const PAUSE_MS = 100;
-
-/**
- * The Node.js flags `npm start` gives the background process (package.json "config.nodeFlags");
- * BENCH_NODE_FLAGS="--flag …" starts it with others instead, to weigh them.
- */
-function nodeFlags(): string[] {
-  const launched = (
-    JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { config?: { nodeFlags?: string } }
-  ).config?.nodeFlags;
-  return (process.env.BENCH_NODE_FLAGS ?? launched ?? "").split(" ").filter(Boolean);
-}
 
 /** BENCH_PROFILE=folder writes a CPU profile of each forked device there. */
 function profileArgs(name: string): string[] {

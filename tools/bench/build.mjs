@@ -9,7 +9,12 @@ execFileSync(process.execPath, ["tools/build.mjs"], { cwd: root, stdio: "inherit
 
 await build({
   absWorkingDir: root,
-  entryPoints: ["tools/bench/bench.ts", "tools/bench/floor.ts", "tools/bench/memory.ts"],
+  entryPoints: [
+    "tools/bench/bench.ts",
+    "tools/bench/floor.ts",
+    "tools/bench/memory.ts",
+    "tools/bench/footprintRun.ts",
+  ],
   outdir: "dist/bench",
   outExtension: { ".js": ".mjs" },
   bundle: true,

@@ -168,7 +168,7 @@ const PRESENT = 1n << 63n;
 const FRAME_MASK = (1n << 55n) - 1n;
 
 /** The physical frames a process has resident, one per mapped page; undefined where the kernel does not tell them. */
-function framesOf(pid: number): number[] | undefined {
+function framesOf(pid: number, mappings?: string[]): number[] | undefined {
   let maps: string;
   let fd: number;
   try {
@@ -181,10 +181,12 @@ function framesOf(pid: number): number[] | undefined {
   const frames: number[] = [];
   try {
     let range: [number, number] | undefined;
+    let mapping = "";
     for (const line of maps.split("\n")) {
-      const head = /^([0-9a-f]+)-([0-9a-f]+) /.exec(line);
+      const head = /^([0-9a-f]+)-([0-9a-f]+) \S+ \S+ \S+ \S+\s*(.*)$/.exec(line);
       if (head) {
         range = [Number.parseInt(head[1] ?? "0", 16), Number.parseInt(head[2] ?? "0", 16)];
+        mapping = head[3] || "[anonymous]";
         continue;
       }
       const rss = /^Rss:\s+(\d+) kB/.exec(line);
@@ -203,6 +205,7 @@ function framesOf(pid: number): number[] | undefined {
           // Without the right to see frames the kernel answers 0 for each.
           if (frame === 0) return undefined;
           frames.push(frame);
+          mappings?.push(mapping);
         }
       }
     }
@@ -240,4 +243,29 @@ export function pssAmong(pids: readonly number[]): Map<number, number> | undefin
     pss.set(pid, bytes);
   }
   return pss;
+}
+
+/**
+ * Where each process's share of the receiver's proportional set size lies, by what its pages map
+ * (a file's path, "[heap]", "[anonymous]"): to see how much of it is Chromium's program.
+ */
+export function pssByMapping(pids: readonly number[]): Map<number, Map<string, number>> {
+  const taken = pids.flatMap((pid) => {
+    const mappings: string[] = [];
+    const frames = framesOf(pid, mappings);
+    return frames ? [{ pid, frames, mappings }] : [];
+  });
+  const sharing = new Map<number, number>();
+  for (const { frames } of taken)
+    for (const frame of frames) sharing.set(frame, (sharing.get(frame) ?? 0) + 1);
+  const byPid = new Map<number, Map<string, number>>();
+  for (const { pid, frames, mappings } of taken) {
+    const bytes = new Map<string, number>();
+    frames.forEach((frame, index) => {
+      const mapping = mappings[index] ?? "";
+      bytes.set(mapping, (bytes.get(mapping) ?? 0) + PAGE / (sharing.get(frame) ?? 1));
+    });
+    byPid.set(pid, bytes);
+  }
+  return byPid;
 }
