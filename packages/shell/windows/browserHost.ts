@@ -354,6 +354,8 @@ export class BrowserHost {
  * translation. The network, audio and display services run in the browser process instead of three
  * processes of their own: the pages speak only to 127.0.0.1 and a few hosts, and draw without a GPU.
  * Every window of our own origin shares one renderer, also a page opened again after a close.
+ * With those services in the browser, no helper runs unsandboxed: the zygote Chromium keeps ready
+ * for such helpers would only wait (one launched anyway starts as a program of its own).
  */
 function footprintArgs(): string[] {
   return [
@@ -361,6 +363,7 @@ function footprintArgs(): string[] {
     "--enable-features=NetworkServiceInProcess2",
     "--in-process-gpu",
     "--process-per-site",
+    "--no-unsandboxed-zygote",
   ];
 }
 
