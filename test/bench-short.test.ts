@@ -1,5 +1,5 @@
 // The benchmark's short mode, run once so a change that breaks the alert path, the page push, the
-// history pages and their drawing, or the start-up it measures is caught. It proves the benchmark works; it asserts
+// history pages and their drawing, or the start-ups it measures is caught. It proves the benchmark works; it asserts
 // no timing (speed is for `npm run bench`).
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -39,6 +39,8 @@ describe("npm run bench -- --short", () => {
     // Footprint and the alert road, each size in both window states.
     expect(rows.filter((row) => row.startsWith("(9) whole footprint"))).toHaveLength(4);
     expect(rows.filter((row) => row.startsWith("(4)"))).toHaveLength(8);
+    // The starts of a paired device reach the main screen at each size.
+    expect(rows.filter((row) => row.includes("main screen ready"))).toHaveLength(2);
     const written = readFileSync(report, "utf8");
     expect(written).toContain("| (2) device ack");
     expect(written).toMatch(/\| 1,000 \| tray \| [\d.]+ \|/);

@@ -12,11 +12,14 @@ export const keepsScreens = folder !== undefined && folder !== "";
 /** Saves what the page shows as `<name>.png`, once its entrances (fades and slides of at most a second) have played. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (!keepsScreens) return;
-  // A text under the pointer scrolls to show its end; the picture is of the screen at rest.
+  // A text under the pointer, or focused by the click that got here, scrolls to show its end; the
+  // picture is of the screen at rest.
   await page.mouse.move(1, 1);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && focused.matches(".ellipsis-text")) focused.blur();
         // The entrances finished; a loop, or a timer drawn as one (a toast's), is left as it is.
         const ending = document.getAnimations().filter((animation) => {
           const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);

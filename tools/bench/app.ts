@@ -65,6 +65,8 @@ function lineTime(line: string): number {
 }
 
 export interface AppRun {
+  /** When the process was spawned, on this process's clock. */
+  startedAt: number;
   /** Spawn → the main window shown (the first-load tasks' device-information line). */
   coldStartMs: number;
   page: Page;
@@ -161,7 +163,7 @@ export class AppUnderTest {
     );
     this.#browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const { page, pageClock } = await this.#mainPage();
-    return { coldStartMs, page, pid: child.pid ?? 0, pageClock };
+    return { startedAt, coldStartMs, page, pid: child.pid ?? 0, pageClock };
   }
 
   /** The main window's page (another than `before`), with the benchmark's listener and its clock. */

@@ -14,6 +14,7 @@ import { wallNow } from "./clock";
 import { type DesktopRun, measureDesktop, type WindowState } from "./desktop";
 import { seedHistory } from "./history";
 import { type HistoryDrawing, measureHistoryDrawing } from "./historyDrawing";
+import { type HomeStart, measureHomeStart } from "./homeStart";
 import type { PageReceipt } from "./observer";
 import { footprintTable, machineDescription, writeReport } from "./report";
 import { type Row, type Summary, summarize, textTable } from "./stats";
@@ -166,6 +167,8 @@ interface DeviceRun {
   rssAfter: number;
   pagination?: { name: string; summary: Summary; total: number }[];
   desktop: DesktopRun;
+  /** Starts once paired and past the wizard, each to the main screen shown. */
+  homeStarts: HomeStart[];
   history?: HistoryDrawing;
 }
 
@@ -243,6 +246,12 @@ async function measureApp(bench: Bench, size: number, withPagination: boolean): 
         await cloud.publish(topic, alert().message);
       },
     });
+    const homeStarts: HomeStart[] = [];
+    for (let index = 0; index < (options.short ? 1 : 3); index += 1) {
+      await app.stop();
+      await app.writeQuitSettings();
+      homeStarts.push(await measureHomeStart(await app.start()));
+    }
     return {
       size,
       coldStarts: starts,
@@ -251,6 +260,7 @@ async function measureApp(bench: Bench, size: number, withPagination: boolean): 
       rssIdle,
       rssAfter,
       desktop,
+      homeStarts,
       ...(pagination ? { pagination } : {}),
       ...(history ? { history } : {}),
     };
@@ -453,6 +463,20 @@ async function main(): Promise<void> {
         target: "< 2000 ms",
         met: summarize(run.coldStarts).median < 2000,
       });
+    }
+    for (const run of runs) {
+      const count = run.size.toLocaleString("en-US");
+      rows.push({
+        name: `(6) start → main screen ready (paired, past the wizard), median of ${run.homeStarts.length}, ${count} records`,
+        value: { amount: summarize(run.homeStarts.map((start) => start.ready)).median, unit: "ms" },
+      });
+      const starts = run.homeStarts
+        .map(
+          (start) =>
+            `${start.ready.toFixed(0)} ms (${start.fromPageLoad.toFixed(0)} ms of it from the page's load)`,
+        )
+        .join(", ");
+      bench.notes.push(`Starts to the main screen with ${count} records, in order: ${starts}.`);
     }
     for (const run of runs) {
       const count = run.size.toLocaleString("en-US");

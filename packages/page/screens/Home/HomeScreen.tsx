@@ -16,6 +16,7 @@ import {
 } from "./displays";
 import { SettingsModal } from "./header";
 import { AlertsSection, EarthquakeHistoryModal, EventsSection, VolcanoDetailModal } from "./history";
+import { useHomeShownMark } from "./homeShownMark";
 import { HomeLayout } from "./layout";
 import { LocationSection } from "./location";
 import { OnboardingModal } from "./onboarding";
@@ -45,6 +46,7 @@ export function sectionBody(section: string): ComponentType {
 /** The main screen: the alert displays and modals over the layout with the current section. */
 export default function HomeScreen() {
   const home = useHomeController();
+  useHomeShownMark();
   // Asked at every drawing: the displays each country mode shows.
   const usa = isCountrySystemUSA();
   const Body = sectionBody(home.section);

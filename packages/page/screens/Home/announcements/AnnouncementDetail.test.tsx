@@ -6,7 +6,10 @@ import { type HttpFault, localCloudFixture } from "../../../../local-cloud/index
 import { assetCatalog } from "../../../assets";
 import { trackEvent } from "../../../services/analytics/usageAnalytics";
 import { fakeBridge } from "../../../testing/installFakeBridge";
-import { flushIo, pointPageAtWebHost } from "../../../testing/webHostPage";
+import { flushIo, pointPageAtWebHost, settleIo } from "../../../testing/webHostPage";
+
+// Their requests go to the real local cloud, which a loaded machine answers late.
+vi.setConfig({ testTimeout: 30_000 });
 
 vi.mock("../../../services/analytics/usageAnalytics", () => ({ trackEvent: vi.fn() }));
 
@@ -54,11 +57,6 @@ afterEach(() => {
   consoleError.mockRestore();
 });
 
-async function settle(done: () => boolean): Promise<void> {
-  for (let round = 0; round < 400 && !done(); round++) await act(() => flushIo(2));
-  expect(done()).toBe(true);
-}
-
 async function announcement(id: string) {
   const response = await fetch(`${cloud().settings().announcementsUrl}`);
   const { items } = page.doc.readAnnouncementsDocument(await response.json());
@@ -80,7 +78,7 @@ describe("the announcement's text", () => {
     const item = await announcement("drill-day");
     const container = renderDetail({ ...item, customClass: "promo" });
     expect(textBlock(container).querySelectorAll(".placeholder-group .skeleton")).toHaveLength(8);
-    await settle(() => container.querySelector(".wrapper-markdown") !== null);
+    await settleIo(() => container.querySelector(".wrapper-markdown") !== null);
     expect(container.querySelector(".promo.wrapper-markdown h1")?.textContent).toBe("Simulacro nacional");
     const buttons = [...container.querySelectorAll<HTMLButtonElement>(".announcement-calls button")];
     expect(buttons.map((button) => [button.textContent, button.className])).toEqual([
@@ -113,7 +111,7 @@ describe("the announcement's text", () => {
     const item = await announcement("welcome");
     cloud().failHttp({ service: "web", path: "/announcements/welcome.md", status: 200, body: "", times: 1 });
     const container = renderDetail(item);
-    await settle(() => container.querySelector(".announcement-empty") !== null);
+    await settleIo(() => container.querySelector(".announcement-empty") !== null);
     expect(textBlock(container).textContent).toBe(page.detail.DETAIL_TEXTS.empty);
   });
 
@@ -125,14 +123,14 @@ describe("the announcement's text", () => {
     const item = await announcement("welcome");
     cloud().failHttp({ service: "web", path: "/announcements/welcome.md", ...fault, times: 1 });
     const container = renderDetail(item);
-    await settle(() => container.querySelector(".announcement-error") !== null);
+    await settleIo(() => container.querySelector(".announcement-error") !== null);
     expect(screen.getByRole("alert").textContent).toContain(page.detail.DETAIL_TEXTS.error);
     expect(consoleError).toHaveBeenCalledWith(
       expect.stringMatching(/^Error in fetch announcement content - /),
     );
 
     fireEvent.click(screen.getByRole("button", { name: "Reintentar" }));
-    await settle(() => container.querySelector(".wrapper-markdown h1") !== null);
+    await settleIo(() => container.querySelector(".wrapper-markdown h1") !== null);
   });
 
   it.each(["es", "en"])(
@@ -142,13 +140,13 @@ describe("the announcement's text", () => {
       const item = await announcement("welcome");
       cloud().failHttp({ service: "web", path: "/announcements/welcome.md", delayMs: 10 * 60_000, times: 1 });
       const container = renderDetail(item);
-      await settle(() =>
+      await settleIo(() =>
         cloud().httpRequests.some((request) => request.path === "/announcements/welcome.md"),
       );
       await act(() => vi.advanceTimersByTimeAsync(page.webHost.CONTENT_TIMEOUT_MS - 1));
       expect(container.querySelector(".announcement-placeholders")).not.toBeNull();
       await act(() => vi.advanceTimersByTimeAsync(1));
-      await settle(() => container.querySelector(".announcement-error") !== null);
+      await settleIo(() => container.querySelector(".announcement-error") !== null);
       expect(screen.getByRole("alert").textContent).toContain(
         String(page.i18n.t("renderer.messages.contentTimeout", { lng: language })),
       );
@@ -166,7 +164,7 @@ describe("the announcement's text", () => {
     const item = await announcement("welcome");
     cloud().httpRequests.length = 0;
     const container = renderDetail({ ...item, elements: { ...item.elements, contentMarkdownUrl } });
-    await settle(() => container.querySelector(".announcement-error") !== null);
+    await settleIo(() => container.querySelector(".announcement-error") !== null);
     expect(cloud().httpRequests).toEqual([]);
   });
 });

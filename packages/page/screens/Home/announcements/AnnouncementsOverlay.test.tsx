@@ -5,7 +5,10 @@ import { names } from "../../../../common/names";
 import { ANNOUNCEMENTS_PATH, type HttpFault, localCloudFixture } from "../../../../local-cloud/index";
 import { trackEvent } from "../../../services/analytics/usageAnalytics";
 import { fakeBridge } from "../../../testing/installFakeBridge";
-import { flushIo, pointPageAtWebHost } from "../../../testing/webHostPage";
+import { flushIo, pointPageAtWebHost, settleIo } from "../../../testing/webHostPage";
+
+// Their requests go to the real local cloud, which a loaded machine answers late.
+vi.setConfig({ testTimeout: 30_000 });
 
 vi.mock("../../../services/analytics/usageAnalytics", () => ({ trackEvent: vi.fn() }));
 
@@ -50,12 +53,6 @@ afterEach(() => {
   consoleError.mockRestore();
 });
 
-/** Lets requests to the local cloud finish while the clock stands still. */
-async function settle(done: () => boolean): Promise<void> {
-  for (let round = 0; round < 400 && !done(); round++) await act(() => flushIo(2));
-  expect(done()).toBe(true);
-}
-
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const documentRequests = () => cloud().httpRequests.filter((request) => request.path === ANNOUNCEMENTS_PATH);
 
@@ -70,7 +67,7 @@ function openAnnouncements() {
 
 async function openAndLoad() {
   const view = openAnnouncements();
-  await settle(
+  await settleIo(
     () => !view.result.current.news.isLoading && view.result.current.news.announcementSelect !== "",
   );
   return view;
@@ -159,7 +156,7 @@ describe("the list and its rotation", () => {
       announcements: { items: [], defaultItemShow: "a", intervalSeconds: 5 },
     });
     const view = openAnnouncements();
-    await settle(() => documentRequests().length === 1 && !view.result.current.news.isLoading);
+    await settleIo(() => documentRequests().length === 1 && !view.result.current.news.isLoading);
     const { news } = view.result.current;
     expect([news.announcementSelect, news.isError]).toEqual(["", false]);
     expect(news.searchItemById(news.announcementSelect)).toEqual(page.doc.FALLBACK_ITEM);
@@ -202,8 +199,8 @@ describe("the list and its rotation", () => {
     act(() => view.result.current.news.handleOnClickSidebarItem("prepared"));
     act(() => view.result.current.news.handleOnClose());
     act(() => view.result.current.settings.setIsOpenAnnouncements(true));
-    await settle(() => documentRequests().length === 2 && !view.result.current.news.isLoading);
-    await settle(() => view.result.current.news.announcementSelect === "welcome");
+    await settleIo(() => documentRequests().length === 2 && !view.result.current.news.isLoading);
+    await settleIo(() => view.result.current.news.announcementSelect === "welcome");
   });
 });
 
@@ -217,7 +214,7 @@ describe("when the document cannot be had", () => {
     localStorage.setItem(names.storage.userConfig, JSON.stringify({ isNewAnnouncementIndicator: true }));
     cloud().failHttp({ service: "web", path: ANNOUNCEMENTS_PATH, ...fault, times: 1 });
     const view = openAnnouncements();
-    await settle(() => view.result.current.news.isError);
+    await settleIo(() => view.result.current.news.isError);
     const { news, settings } = view.result.current;
     expect([news.isLoading, news.announcements, settings.isNewAnnouncementIndicator]).toEqual([
       false,
@@ -227,7 +224,7 @@ describe("when the document cannot be had", () => {
     expect(consoleError).toHaveBeenCalledWith(expect.stringMatching(/^Error in fetch announcement - [[{"]/));
 
     act(() => view.result.current.news.handleOnClickRefetchAnnouncements());
-    await settle(
+    await settleIo(
       () => !view.result.current.news.isError && view.result.current.news.announcementSelect !== "",
     );
     expect(view.result.current.news.announcementSelect).toBe("welcome");
@@ -236,18 +233,18 @@ describe("when the document cannot be had", () => {
   it("a document that does not come within 5 s fails the same way", async () => {
     cloud().failHttp({ service: "web", path: ANNOUNCEMENTS_PATH, delayMs: 10 * 60_000, times: 1 });
     const view = openAnnouncements();
-    await settle(() => documentRequests().length === 1);
+    await settleIo(() => documentRequests().length === 1);
     await tick(4999);
     expect(view.result.current.news.isLoading).toBe(true);
     await tick(1);
-    await settle(() => view.result.current.news.isError);
+    await settleIo(() => view.result.current.news.isError);
     expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('"name": "TimeoutError"'));
   });
 
   it("closing while the document loads cancels it: nothing of it shows", async () => {
     cloud().failHttp({ service: "web", path: ANNOUNCEMENTS_PATH, delayMs: 10 * 60_000, times: 1 });
     const view = openAnnouncements();
-    await settle(() => documentRequests().length === 1);
+    await settleIo(() => documentRequests().length === 1);
     act(() => view.result.current.news.handleOnClose());
     await act(() => flushIo(20));
     const { news } = view.result.current;
@@ -278,7 +275,7 @@ describe("the overlay", () => {
     const { container } = renderOverlay();
     expect(container.querySelector(".announcements-overlay")).toBeNull();
     fireEvent.click(screen.getByText("open"));
-    await settle(() => container.querySelector(".announcement-entry.active") !== null);
+    await settleIo(() => container.querySelector(".announcement-entry.active") !== null);
     expect(screen.getByRole("heading", { name: "🚀 Novedades" })).toBeTruthy();
     const entries = [...container.querySelectorAll(".announcement-entry")];
     expect(entries.map((entry) => [entry.textContent, entry.classList.contains("active")])).toEqual([
@@ -288,13 +285,13 @@ describe("the overlay", () => {
       ["NuevoSimulacro nacional: 19 de septiembre", false],
     ]);
     expect(container.querySelectorAll(".announcement-entry .badge.info")).toHaveLength(2);
-    await settle(
+    await settleIo(
       () => container.querySelector('.announcement-detail[data-announcement="welcome"] h1') !== null,
     );
     expect(container.querySelector(".wrapper-markdown h1")?.textContent).toBe("Bienvenido a Orlune");
 
     fireEvent.click(entries[2]!);
-    await settle(
+    await settleIo(
       () => container.querySelector('.announcement-detail[data-announcement="prepared"] h1') !== null,
     );
     expect(entries[2]!.classList.contains("active")).toBe(true);
@@ -304,16 +301,16 @@ describe("the overlay", () => {
     cloud().failHttp({ service: "web", path: ANNOUNCEMENTS_PATH, status: 500, times: 1 });
     const { container } = renderOverlay();
     fireEvent.click(screen.getByText("open"));
-    await settle(() => container.querySelector(".announcements-error") !== null);
+    await settleIo(() => container.querySelector(".announcements-error") !== null);
     expect(screen.getByRole("alert").textContent).toContain(page.overlay.OVERLAY_TEXTS.error);
     fireEvent.click(screen.getByRole("button", { name: "Reintentar" }));
-    await settle(() => container.querySelector(".announcement-entry.active") !== null);
+    await settleIo(() => container.querySelector(".announcement-entry.active") !== null);
   });
 
   it("its close button closes it", async () => {
     const { container } = renderOverlay();
     fireEvent.click(screen.getByText("open"));
-    await settle(() => container.querySelector(".announcement-entry.active") !== null);
+    await settleIo(() => container.querySelector(".announcement-entry.active") !== null);
     fireEvent.click(screen.getByRole("button", { name: page.overlay.OVERLAY_TEXTS.close }));
     expect(container.querySelector(".announcements-overlay")).toBeNull();
     expect(fakeBridge.sentOn("USER_VIEW_NEW_RELEASE")).toHaveLength(1);

@@ -35,9 +35,10 @@ export function MicroquakeAlert({ open, location = "", startedAt = null, onClose
     withSound((player) => player.stopCurrentTrack());
     onClose();
   };
+  // The 12-hour clock: the hour has to agree with the meridiem mark beside it.
   const started =
     startedAt && moment(startedAt).isValid()
-      ? startedAt.format("DD MMMM YYYY, HH:mm A")
+      ? startedAt.format("DD MMMM YYYY, hh:mm A")
       : t("microquakes.notAvailable");
 
   return (

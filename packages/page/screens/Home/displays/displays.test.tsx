@@ -289,6 +289,8 @@ describe("EarthquakeAlert", () => {
 describe("MicroquakeAlert", () => {
   it.each([
     ["Sensor CDMX-04", "2026-03-10T06:05:00", "Sensor CDMX-04", "10 March 2026, 06:05 AM"],
+    // An afternoon time on the 12-hour clock its meridiem mark reads by.
+    ["Sensor CDMX-04", "2026-03-10T16:51:00", "Sensor CDMX-04", "10 March 2026, 04:51 PM"],
     ["", null, "notAvailable", "notAvailable"],
   ])("at %j, %s: shows %j and %j", (location, startedAt, place, time) => {
     const shown = (text: string) =>
