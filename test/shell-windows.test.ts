@@ -41,7 +41,14 @@ async function until<T>(probe: () => Promise<T> | T, done: (value: T) => boolean
   }
 }
 
-const received = async () => (await page()).evaluate(() => window.received);
+// Playwright may still hold the context of the page a reload replaced: asked again, not failed.
+const received = async (): Promise<unknown[][]> =>
+  (await page())
+    .evaluate(() => window.received)
+    .catch((error: Error) => {
+      if (/Execution context was destroyed/.test(error.message)) return [];
+      throw error;
+    });
 
 beforeAll(async () => {
   preload = await buildBridgeScript();
