@@ -4,7 +4,7 @@ import type { IEventRecord } from "../../../../common/records";
 import { useEventListCtx } from "../../../state/EventListContext";
 import { EventCardList } from "./EventCardList";
 import { EventListContainer } from "./EventListContainer";
-import { FilterDropdown } from "./FilterDropdown";
+import { FilterMenu } from "./FilterDropdown";
 import { FilterNotFound } from "./FilterNotFound";
 import {
   countText,
@@ -31,7 +31,6 @@ export function EarthquakeAlertList() {
   const paged = usePagedHistory({ field: "alertEvents", request: EARTHQUAKE_REQUEST, place: PLACE });
   const [displayed, setDisplayed] = useState<IEventRecord[]>(paged.list);
   const [notFound, setNotFound] = useState(false);
-  const [open, setOpen] = useState(false);
   const loading = useLoadingFlag(450, paged.isFirstPageDone);
   const latestRun = useRef(0);
 
@@ -88,29 +87,12 @@ export function EarthquakeAlertList() {
   return (
     <>
       <EventListContainer.Header title={t("renderer.alerts.title")} textTotalItems={countText(count)}>
-        <FilterDropdown
+        <FilterMenu
           text={t("renderer.alerts.filters.by")}
-          filterActive={filterIntensityBy}
-          value={label ? t(label) : filterIntensityBy}
-          open={open}
-          onClick={() => setOpen(!open)}
-          onClose={() => setOpen(false)}
-        >
-          {INTENSITY_FILTER_MENU.map((row, index) =>
-            row.type === "divider" ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the menu is fixed
-              <FilterDropdown.Item key={`divider-${index}`} type="divider" />
-            ) : (
-              <FilterDropdown.Item
-                key={row.value}
-                type="item"
-                text={row.text}
-                isActive={row.value === filterIntensityBy}
-                onClick={() => pick(row.value)}
-              />
-            ),
-          )}
-        </FilterDropdown>
+          menu={INTENSITY_FILTER_MENU}
+          active={filterIntensityBy}
+          onPick={pick}
+        />
       </EventListContainer.Header>
       <EventListContainer.Body isNotFoundFilter={notFound}>
         {notFound ? (

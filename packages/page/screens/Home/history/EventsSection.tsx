@@ -6,7 +6,7 @@ import { filterDuplicateEvents } from "../../../utils";
 import { EmptyState } from "./EmptyState";
 import { EventCardList } from "./EventCardList";
 import { EventListContainer } from "./EventListContainer";
-import { FilterDropdown } from "./FilterDropdown";
+import { FilterMenu } from "./FilterDropdown";
 import { FilterNotFound } from "./FilterNotFound";
 import {
   countText,
@@ -32,7 +32,6 @@ export function EventsSection() {
   });
   const [displayed, setDisplayed] = useState<IEventRecord[]>(paged.list);
   const [notFound, setNotFound] = useState(false);
-  const [open, setOpen] = useState(false);
   const loading = useLoadingFlag(350, paged.isFirstPageDone);
   const latestRun = useRef(0);
   const lastRun = useRef<{ list: IEventRecord[]; value: string } | null>(null);
@@ -93,29 +92,12 @@ export function EventsSection() {
   return (
     <EventListContainer>
       <EventListContainer.Header title={t("renderer.events.title")} textTotalItems={countText(count)}>
-        <FilterDropdown
+        <FilterMenu
           text={t(filtered ? "renderer.events.filters.byFor" : "renderer.events.filters.by")}
-          filterActive={filterEventBy}
-          value={label ? t(label) : filterEventBy}
-          open={open}
-          onClick={() => setOpen(!open)}
-          onClose={() => setOpen(false)}
-        >
-          {EVENT_FILTER_MENU.map((row, index) =>
-            row.type === "divider" ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the menu is fixed
-              <FilterDropdown.Item key={`divider-${index}`} type="divider" />
-            ) : (
-              <FilterDropdown.Item
-                key={row.value}
-                type="item"
-                text={row.text}
-                isActive={row.value === filterEventBy}
-                onClick={() => void runFilter(row.value)}
-              />
-            ),
-          )}
-        </FilterDropdown>
+          menu={EVENT_FILTER_MENU}
+          active={filterEventBy}
+          onPick={(value) => void runFilter(value)}
+        />
       </EventListContainer.Header>
       <EventListContainer.Body isNotFoundFilter={notFound}>
         {notFound ? (

@@ -1,8 +1,9 @@
-import { type MouseEvent, type ReactNode, useEffect, useRef } from "react";
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { assetCatalog } from "../../../assets";
 import { classNames } from "../../../components/classNames";
-import { NO_FILTER } from "./historyLists";
+import type { FilterMenuRow } from "../../../constants";
+import { filterLabel, NO_FILTER } from "./historyLists";
 
 export interface FilterDropdownProps {
   /** The label, already translated. */
@@ -88,3 +89,44 @@ function Item({ isActive = false, type, text = "", onClick }: FilterItemProps) {
 }
 
 export const FilterDropdown = Object.assign(FilterDropdownFrame, { Item });
+
+export interface FilterMenuProps {
+  /** The label, already translated. */
+  text: string;
+  menu: readonly FilterMenuRow[];
+  /** The filter value in force. */
+  active: string;
+  onPick(value: string): void;
+}
+
+/** A list's filter: the dropdown with one item per row of its menu. */
+export function FilterMenu({ text, menu, active, onPick }: FilterMenuProps) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const label = filterLabel(menu, active);
+  return (
+    <FilterDropdown
+      text={text}
+      filterActive={active}
+      value={label ? t(label) : active}
+      open={open}
+      onClick={() => setOpen(!open)}
+      onClose={() => setOpen(false)}
+    >
+      {menu.map((row, index) =>
+        row.type === "divider" ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the menu is fixed
+          <FilterDropdown.Item key={`divider-${index}`} type="divider" />
+        ) : (
+          <FilterDropdown.Item
+            key={row.value}
+            type="item"
+            text={row.text}
+            isActive={row.value === active}
+            onClick={() => onPick(row.value)}
+          />
+        ),
+      )}
+    </FilterDropdown>
+  );
+}
