@@ -3,9 +3,9 @@ import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { SETTINGS_EARTHQUAKES } from "../../../constants";
 import { isInRangeAlert } from "../../../utils";
-import { AlertCountdown } from "./AlertCountdown";
 import { AlertFrame } from "./AlertFrame";
 import { startEarthquakeSound, withSound } from "./alertSound";
+import { IntensityCountdown } from "./IntensityCountdown";
 import { intensityMX } from "./intensityScale";
 import { timeValue } from "./timeValue";
 
@@ -31,7 +31,6 @@ export function EarthquakeAlert({
   onClose,
 }: EarthquakeAlertProps) {
   const { t } = useTranslation("strings", { keyPrefix: "renderer.alertDisplay" });
-  const { t: tr } = useTranslation();
   const [finished, setFinished] = useState(false);
   const [stopping, setStopping] = useState(false);
   const impact = timeValue(time);
@@ -64,14 +63,9 @@ export function EarthquakeAlert({
     <AlertFrame isOpen={open} title={title} typeAlert="earthquake" onCloseAlert={close}>
       <div className="alert-earthquake">
         <span className="alert-started-at">{started}</span>
-        <p className="alert-subheader">{t("subheader")}</p>
-        <p className="alert-intensity" style={{ color: intensity.color }}>
-          {tr(intensity.key)}
-        </p>
-        <AlertCountdown
-          initial={time}
-          showTime="alternative"
-          customLimit
+        <IntensityCountdown
+          intensity={intensity}
+          time={time}
           limitFinish={SETTINGS_EARTHQUAKES.SECONDS_AFTER_FINISH}
           stopping={stopping}
           onFinish={() => setFinished(true)}

@@ -2,9 +2,9 @@ import type { Moment } from "moment";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { SETTINGS_SHAKE_ALERT } from "../../../constants";
-import { AlertCountdown } from "./AlertCountdown";
 import { AlertFrame } from "./AlertFrame";
 import { startLevelSound, withSound } from "./alertSound";
+import { IntensityCountdown } from "./IntensityCountdown";
 import { intensityUS } from "./intensityScale";
 import { timeValue } from "./timeValue";
 
@@ -20,7 +20,6 @@ export interface ShakeAlertDisplayProps {
 /** The United States shake alert: no time-window test and no level threshold. */
 export function ShakeAlertDisplay({ open, level, time, onClose }: ShakeAlertDisplayProps) {
   const { t } = useTranslation("strings", { keyPrefix: "renderer.alertDisplay" });
-  const { t: tr } = useTranslation();
   const [finished, setFinished] = useState(false);
   const [stopping, setStopping] = useState(false);
   const impact = timeValue(time);
@@ -48,14 +47,9 @@ export function ShakeAlertDisplay({ open, level, time, onClose }: ShakeAlertDisp
       onCloseAlert={close}
     >
       <div className="alert-earthquake alert-shake">
-        <p className="alert-subheader">{t("subheader")}</p>
-        <p className="alert-intensity" style={{ color: intensity.color }}>
-          {tr(intensity.key)}
-        </p>
-        <AlertCountdown
-          initial={time}
-          showTime="alternative"
-          customLimit
+        <IntensityCountdown
+          intensity={intensity}
+          time={time}
           limitFinish={SETTINGS_SHAKE_ALERT.SECONDS_AFTER_FINISH}
           stopping={stopping}
           onFinish={() => setFinished(true)}
