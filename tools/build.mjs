@@ -6,25 +6,13 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { build as esbuild } from "esbuild";
 import { build as viteBuild } from "vite";
+import buildSettingNames from "../packages/main/utils/buildSettingNames.json" with { type: "json" };
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const { values } = parseArgs({
   options: { "main-only": { type: "boolean" }, outdir: { type: "string", default: "dist/main" } },
 });
 
-// Kept in step with packages/main/utils/buildSettings.ts.
-const buildSettingNames = [
-  "MAIN_AWS_DEFAULT_ENDPOINT",
-  "MAIN_ENCRYPTION_KEYS_IOT",
-  "ORLUNE_DOCS_HOST",
-  "ORLUNE_DOCS_HOST_STAGING",
-  "ORLUNE_UPDATE_FEED_URL",
-  "ORLUNE_ANALYTICS_KEY",
-  "ORLUNE_ANALYTICS_URL",
-  "ORLUNE_USER_DATA",
-  "ORLUNE_BROKER_PORT",
-  "ORLUNE_BROKER_CA_FILE",
-];
 const fixed = {
   // Development unless a production build is asked for (a test runner's "test" is no release).
   "process.env.NODE_ENV": JSON.stringify(

@@ -1,22 +1,16 @@
 // The settings an installed application runs with, fixed when it is built, so a start at login, a
 // relaunch and a plain start all run with the same ones.
 
-/** Settings fixed at build time; the environment may override them only in a development build. */
-export const BUILD_SETTING_NAMES = [
-  "MAIN_AWS_DEFAULT_ENDPOINT",
-  "MAIN_ENCRYPTION_KEYS_IOT",
-  "ORLUNE_DOCS_HOST",
-  "ORLUNE_DOCS_HOST_STAGING",
-  "ORLUNE_UPDATE_FEED_URL",
-  "ORLUNE_ANALYTICS_KEY",
-  "ORLUNE_ANALYTICS_URL",
-  "ORLUNE_USER_DATA",
-  // The local cloud's broker: read by development builds alone.
-  "ORLUNE_BROKER_PORT",
-  "ORLUNE_BROKER_CA_FILE",
-] as const;
+import names from "./buildSettingNames.json";
 
-export type BuildSettings = Partial<Record<(typeof BUILD_SETTING_NAMES)[number], string>>;
+/**
+ * Settings fixed at build time; the environment may override them only in a development build.
+ * One list for this module and the build script (the local cloud's broker port and certificate are
+ * read by development builds alone).
+ */
+export const BUILD_SETTING_NAMES: readonly string[] = names;
+
+export type BuildSettings = Partial<Record<string, string>>;
 
 declare const __ORLUNE_BUILD_SETTINGS__: BuildSettings | undefined;
 
