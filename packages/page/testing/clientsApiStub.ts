@@ -11,6 +11,20 @@ export interface StubAnswer {
   drop?: boolean;
 }
 
+// A page on its own origin reaches a stub as it reaches the real service: through CORS.
+export const STUB_CORS = { "access-control-allow-origin": "*" };
+
+/** Writes a scripted answer: a text body as it stands, anything else as JSON. */
+export function writeStubAnswer(res: ServerResponse, answer: StubAnswer): void {
+  if (answer.drop) {
+    res.socket?.destroy();
+    return;
+  }
+  res.writeHead(answer.status ?? 200, { ...STUB_CORS, "content-type": "application/json" });
+  const { body } = answer;
+  res.end(body === undefined ? "" : typeof body === "string" ? body : JSON.stringify(body));
+}
+
 export interface StubRequest {
   kind: "code" | "status";
   /** The thing identifier asked for, or the code polled (as it arrived, decoded). */
@@ -137,23 +151,11 @@ export async function startClientsApiStub(): Promise<ClientsApiStub> {
     },
   };
 
-  // A page on its own origin reaches the stub as it reaches the real service: through CORS.
-  const cors = { "access-control-allow-origin": "*" };
-
-  const write = (res: ServerResponse, answer: StubAnswer) => {
-    if (answer.drop) {
-      res.socket?.destroy();
-      return;
-    }
-    res.writeHead(answer.status ?? 200, { ...cors, "content-type": "application/json" });
-    res.end(answer.body === undefined ? "" : JSON.stringify(answer.body));
-  };
-
   const handle = (req: IncomingMessage, res: ServerResponse, body: string) => {
     if (req.method === "OPTIONS") {
       res
         .writeHead(204, {
-          ...cors,
+          ...STUB_CORS,
           "access-control-allow-methods": "GET, POST",
           "access-control-allow-headers": "content-type",
         })
@@ -173,7 +175,7 @@ export async function startClientsApiStub(): Promise<ClientsApiStub> {
     } else {
       answer = { status: 404, body: { message: "not found" } };
     }
-    const send = () => write(res, answer);
+    const send = () => writeStubAnswer(res, answer);
     if (waiting) waiting.push(send);
     else send();
   };

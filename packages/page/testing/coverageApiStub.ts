@@ -3,7 +3,7 @@
 // code back until released. It sets no timer of its own, so a test may run the page's clock by hand.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { StubAnswer } from "./clientsApiStub";
+import { STUB_CORS, type StubAnswer, writeStubAnswer } from "./clientsApiStub";
 
 export interface CoverageRequest {
   code: string;
@@ -148,28 +148,11 @@ export async function startCoverageApiStub(): Promise<CoverageApiStub> {
     },
   };
 
-  const cors = { "access-control-allow-origin": "*" };
-
-  const write = (res: ServerResponse, answer: StubAnswer) => {
-    if (answer.drop) {
-      res.socket?.destroy();
-      return;
-    }
-    res.writeHead(answer.status ?? 200, { ...cors, "content-type": "application/json" });
-    res.end(
-      answer.body === undefined
-        ? ""
-        : typeof answer.body === "string"
-          ? answer.body
-          : JSON.stringify(answer.body),
-    );
-  };
-
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     if (req.method === "OPTIONS") {
       res
         .writeHead(204, {
-          ...cors,
+          ...STUB_CORS,
           "access-control-allow-methods": "GET",
           "access-control-allow-headers": "content-type, x-api-key",
         })
@@ -178,15 +161,15 @@ export async function startCoverageApiStub(): Promise<CoverageApiStub> {
     }
     const url = new URL(req.url ?? "/", "http://stub");
     if (req.method !== "GET" || url.pathname !== "/prod/zip") {
-      write(res, { status: 404, body: { message: "not found" } });
+      writeStubAnswer(res, { status: 404, body: { message: "not found" } });
       return;
     }
     const code = url.searchParams.get("code") ?? "";
     requests.push({ code, apiKey: String(req.headers["x-api-key"] ?? "") });
     const answer = stub.answer(code, ++count);
     const waiting = held.get(code);
-    if (waiting) waiting.push(() => write(res, answer));
-    else write(res, answer);
+    if (waiting) waiting.push(() => writeStubAnswer(res, answer));
+    else writeStubAnswer(res, answer);
   };
 
   const server = createServer((req, res) => {
