@@ -1,23 +1,9 @@
 // The main screen in the MX mode: pushed records open the hazard, drill and custom-message displays.
-import "../../testing/installFakeBridge";
-import "../../testing/installFakeAudio";
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { FusionProviders } from "../../app/FusionProviders";
-import translation from "../../i18n/rendererI18n";
-import { AudioPlayer } from "../../services/audio/AudioPlayer";
+import { fireEvent, screen } from "@testing-library/react";
 import { eventRecord } from "../../testing/eventRecord";
+import { installHomeScreenHooks, mountHomeScreen, push, run, t } from "../../testing/homeScreenHarness";
 import { fakeAudio } from "../../testing/installFakeAudio";
-import { fakeBridge } from "../../testing/installFakeBridge";
-import HomeScreen from "./HomeScreen";
 
-const t = (key: string, options?: Record<string, unknown>) => translation.t(key, options) as string;
-const player = AudioPlayer.getInstance();
-const run = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-const push = (channel: "ALERT_EVENTS" | "SYSTEM_EVENTS", ...records: ReturnType<typeof eventRecord>[]) =>
-  act(async () => fakeBridge.push(channel, records));
 const frames = () =>
   [...document.querySelectorAll<HTMLElement>(".alert-frame.active")].map((frame) => [
     frame.dataset.alert,
@@ -63,29 +49,7 @@ const RECORDS = {
     eventRecord("WILDFIRE_DATA", { data: { infoWildFire: { location: "Sierra", impactArea: "120 ha" } } }),
 };
 
-beforeAll(async () => {
-  await translation.changeLanguage("en");
-});
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 2, 10, 12, 0, 0) });
-  localStorage.clear();
-  fakeBridge.reset();
-  fakeAudio.clear();
-  vi.spyOn(console, "info").mockImplementation(() => {});
-});
-afterEach(() => {
-  player.stopAlert();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-function mount() {
-  return render(
-    <FusionProviders>
-      <HomeScreen />
-    </FusionProviders>,
-  );
-}
+installHomeScreenHooks();
 
 describe("hazard slots in the MX mode", () => {
   it.each([
@@ -95,7 +59,7 @@ describe("hazard slots in the MX mode", () => {
     ["flood", "Heavy rain"],
     ["wildfire", "120 ha"],
   ] as const)("a %s record opens its display with its texts and the notification", async (kind, text) => {
-    mount();
+    mountHomeScreen();
     await push("ALERT_EVENTS", RECORDS[kind]());
     expect(frames().map(([alert]) => alert)).toEqual([kind]);
     expect(frameOf(kind)?.textContent).toContain(text);
@@ -103,7 +67,7 @@ describe("hazard slots in the MX mode", () => {
   });
 
   it("a broker cyclone's validity reads from its start, never 1970", async () => {
-    mount();
+    mountHomeScreen();
     await push("ALERT_EVENTS", RECORDS.cyclone());
     expect(frameOf("cyclone")?.querySelector(".alert-cyclone-validity")?.textContent).toBe(
       `${t("renderer.alertDisplay.validity")} (12 hours)`,
@@ -112,7 +76,7 @@ describe("hazard slots in the MX mode", () => {
   });
 
   it("several stay open at once in their stacking order; the custom message lies over all", async () => {
-    mount();
+    mountHomeScreen();
     for (const kind of ["volcano", "flood", "wildfire", "storm", "cyclone"] as const) {
       await push("ALERT_EVENTS", RECORDS[kind]());
     }
@@ -134,7 +98,7 @@ describe("hazard slots in the MX mode", () => {
   });
 
   it("a drill counts down 30 seconds with its sound once, stays until closed, and a drill stop hides it", async () => {
-    mount();
+    mountHomeScreen();
     await push("SYSTEM_EVENTS", eventRecord("DRILL_DATA"));
     const title = () => frameOf("drill")?.querySelector(".alert-frame-title")?.textContent;
     await run(500);
@@ -158,7 +122,7 @@ describe("hazard slots in the MX mode", () => {
   });
 
   it("a custom message opens its modal with the notification, and closing keeps its text", async () => {
-    mount();
+    mountHomeScreen();
     await push(
       "SYSTEM_EVENTS",
       eventRecord("CUSTOM_ALERT_DATA", {

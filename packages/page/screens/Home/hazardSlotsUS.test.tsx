@@ -7,51 +7,15 @@ vi.hoisted(() => {
   );
 });
 
-import "../../testing/installFakeBridge";
-import "../../testing/installFakeAudio";
-import { act, render } from "@testing-library/react";
-import { FusionProviders } from "../../app/FusionProviders";
-import translation from "../../i18n/rendererI18n";
-import { AudioPlayer } from "../../services/audio/AudioPlayer";
 import { eventRecord } from "../../testing/eventRecord";
+import { installHomeScreenHooks, mountHomeScreen, push, run, t } from "../../testing/homeScreenHarness";
 import { fakeAudio } from "../../testing/installFakeAudio";
-import { fakeBridge } from "../../testing/installFakeBridge";
-import HomeScreen from "./HomeScreen";
 
-const t = (key: string, options?: Record<string, unknown>) => translation.t(key, options) as string;
-const player = AudioPlayer.getInstance();
-const run = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-const push = (channel: "ALERT_EVENTS" | "SYSTEM_EVENTS", record: ReturnType<typeof eventRecord>) =>
-  act(async () => fakeBridge.push(channel, [record]));
 const shownKinds = () =>
   [...document.querySelectorAll<HTMLElement>(".alert-frame")].map((frame) => frame.dataset.alert);
 const drillFrame = () => document.querySelector(".alert-frame.kind-drill");
 
-beforeAll(async () => {
-  await translation.changeLanguage("en");
-});
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 2, 10, 12, 0, 0) });
-  fakeBridge.reset();
-  fakeAudio.clear();
-  vi.spyOn(console, "info").mockImplementation(() => {});
-});
-afterEach(() => {
-  player.stopAlert();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-function mount() {
-  return render(
-    <FusionProviders>
-      <HomeScreen />
-    </FusionProviders>,
-  );
-}
+installHomeScreenHooks({ keepStorage: true });
 
 describe("hazard slots in the US mode", () => {
   it.each([
@@ -63,7 +27,7 @@ describe("hazard slots in the US mode", () => {
     ["FLOOD_DATA", { infoFlood: { forecast: "Heavy rain", windIntensity: "Strong" } }],
     ["WILDFIRE_DATA", { infoWildFire: { location: "Sierra", impactArea: "120 ha" } }],
   ])("a %s record draws nothing and sounds nothing", async (name, data) => {
-    mount();
+    mountHomeScreen();
     await push("ALERT_EVENTS", eventRecord(name, { intensity: 4, data }));
     await run(1000);
     expect(shownKinds()).toEqual([]);
@@ -71,7 +35,7 @@ describe("hazard slots in the US mode", () => {
   });
 
   it("a volcano bulletin opens in both modes", async () => {
-    mount();
+    mountHomeScreen();
     await push(
       "ALERT_EVENTS",
       eventRecord("VOLCANO_DATA", { data: { infoVolcano: { title: "T", subtitle: "", body: "B" } } }),
@@ -81,7 +45,7 @@ describe("hazard slots in the US mode", () => {
   });
 
   it("a drill counts down 31 seconds with the US drill sound once", async () => {
-    mount();
+    mountHomeScreen();
     await push("SYSTEM_EVENTS", eventRecord("DRILL_DATA"));
     const countdown = () => drillFrame()?.querySelector(".alert-countdown")?.textContent;
     const title = () => drillFrame()?.querySelector(".alert-frame-title")?.textContent;
